@@ -1,0 +1,25 @@
+import { openPlatform, platform } from "./platform";
+import { qzcode, runAction } from "./qzcode";
+import { ShowOrder } from "./shell/pageOrder";
+import { bindShellPageHandlers, loadFirstPage, onDeviceReady } from "./shell/startup";
+import { state } from "./shell/state";
+import { bindActions } from "./ui/actions";
+import { onPage, startPages } from "./ui/pages";
+
+/** The start script: binds the page handlers, shows the first page, waits for the shell, starts up. */
+async function initialize(): Promise<void> {
+  bindShellPageHandlers();
+  bindActions(runAction, (url) => void platform().links.openExternal(url));
+  startPages(document, "firstpage");
+  await platform().shell.ready();
+  try {
+    await openPlatform();
+  } catch {
+    // Opening the store at start is not acted on: its failures surface as failed reads and writes.
+  }
+  await onDeviceReady();
+  onPage("show", "firstpage", ShowOrder.home, () => void loadFirstPage());
+}
+
+Object.assign(window, { qzcode, qzState: state });
+void initialize();

@@ -1,0 +1,87 @@
+/**
+ * A thin promise layer over one IndexedDB database whose object stores are
+ * made on first open. One connection is kept: opening per access is slow on
+ * phones' web views.
+ */
+
+type Body<T> = (store: IDBObjectStore) => IDBRequest<T> | undefined;
+
+function settle<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+export class IdbDatabase {
+  private connection: Promise<IDBDatabase> | undefined;
+
+  constructor(
+    private readonly name: string,
+    private readonly storeNames: readonly string[],
+  ) {}
+
+  /**
+   * Runs `body` in one transaction on one object store. Resolves with the
+   * result of the request it returns once the transaction has committed, so a
+   * resolved write is on disk; rejects when the transaction fails.
+   */
+  async run<T = undefined>(storeName: string, mode: IDBTransactionMode, body: Body<T>): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      let tx: IDBTransaction;
+      try {
+        tx = db.transaction(storeName, mode);
+      } catch (error) {
+        // A connection closed under us without notice: the next access opens a new one.
+        if ((error as DOMException)?.name === "InvalidStateError") this.connection = undefined;
+        throw error;
+      }
+      let result: T | undefined;
+      const request = body(tx.objectStore(storeName));
+      request?.addEventListener("success", () => {
+        result = request.result;
+      });
+      tx.oncomplete = () => resolve(result as T);
+      tx.onerror = () => reject(tx.error ?? request?.error ?? new Error("IndexedDB transaction failed"));
+      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    if (!this.connection) {
+      const opening = this.connect();
+      this.connection = opening;
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = undefined;
+      });
+    }
+    return this.connection;
+  }
+
+  private async connect(version?: number): Promise<IDBDatabase> {
+    const request = indexedDB.open(this.name, version);
+    request.onupgradeneeded = () => {
+      for (const storeName of this.storeNames) {
+        if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+      }
+    };
+    const db = await settle(request);
+    // A database of this name made by an older build may lack a store: add it in a version step.
+    if (this.storeNames.some((storeName) => !db.objectStoreNames.contains(storeName))) {
+      const next = db.version + 1;
+      db.close();
+      return this.connect(next);
+    }
+    const forget = () => {
+      if (this.connection) this.connection = undefined;
+    };
+    // Safari sometimes drops the connection; another tab upgrading the database needs ours closed.
+    db.onclose = forget;
+    db.onversionchange = () => {
+      db.close();
+      forget();
+    };
+    return db;
+  }
+}

@@ -1,0 +1,87 @@
+import { Capacitor } from "@capacitor/core";
+import { createSecureStorageCredentials, createWebCryptoCredentials } from "./credentials";
+import { createDeviceService } from "./device";
+import { createIdbStore } from "./idbStore";
+import { createLinkService } from "./links";
+import { createPositionService } from "./position";
+import { createShellService } from "./shell";
+import { createSqliteStore, type SqlConnection } from "./sqliteStore";
+import type { Platform } from "./types";
+
+export type * from "./types";
+
+export const DATABASE_NAME = "records";
+
+let current: Platform | undefined;
+/** Set while the store is the phone's SQLite one: opens its database once. */
+let openStore: (() => Promise<SqlConnection>) | undefined;
+
+function sqliteOpener(): () => Promise<SqlConnection> {
+  let opening: Promise<SqlConnection> | undefined;
+  return () => {
+    if (!opening) {
+      // Loaded only on a phone: the plugin's web fallback is of no use in a browser.
+      const attempt = import("./capacitorSqlite").then((module) => module.openCapacitorSqlite(DATABASE_NAME));
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = undefined;
+      });
+    }
+    return opening;
+  };
+}
+
+/** A connection that waits for the database to be opened (and opens it, should start-up not have). */
+function deferredConnection(open: () => Promise<SqlConnection>): SqlConnection {
+  return {
+    run: async (sql, params) => (await open()).run(sql, params),
+    query: async <T>(sql: string, params?: unknown[]) => (await open()).query<T>(sql, params),
+  };
+}
+
+function defaultPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  let store: Platform["store"];
+  let credentials: Platform["credentials"];
+  if (native) {
+    openStore = sqliteOpener();
+    store = createSqliteStore(deferredConnection(openStore));
+    credentials = createSecureStorageCredentials(() =>
+      import("@aparajita/capacitor-secure-storage").then((module) => module.SecureStorage),
+    );
+  } else {
+    store = createIdbStore(DATABASE_NAME);
+    credentials = createWebCryptoCredentials();
+  }
+  return {
+    store,
+    credentials,
+    position: createPositionService(),
+    device: createDeviceService(),
+    links: createLinkService(),
+    shell: createShellService(),
+  };
+}
+
+/** The shell's services, chosen once: SQLite and the Keychain/Keystore on a phone, IndexedDB and WebCrypto in a browser. */
+export function platform(): Platform {
+  current ??= defaultPlatform();
+  return current;
+}
+
+/** Replaces some services (tests, the browser-test double); the others stay. */
+export function setPlatform(services: Partial<Platform>): void {
+  const base = platform();
+  if (services.store && services.store !== base.store) openStore = undefined;
+  current = { ...base, ...services };
+}
+
+/**
+ * The one-time opening at device ready: the SQLite database on a phone,
+ * nothing in a browser. Rejects when the database cannot be opened; store
+ * accesses then try the opening again.
+ */
+export async function openPlatform(): Promise<void> {
+  platform();
+  if (openStore) await openStore();
+}

@@ -1,0 +1,146 @@
+/**
+ * In-memory doubles of the platform services for unit tests, to install with
+ * `setPlatform` of ./index.
+ */
+import type {
+  CredentialStore,
+  DeviceInfo,
+  DeviceService,
+  KeyValueStore,
+  LinkService,
+  Platform,
+  PositionResult,
+  PositionService,
+  ShellService,
+} from "./types";
+
+/** Values are cloned on the way in and out, as a real store would: no object is shared with the caller. */
+export class MemoryStore implements KeyValueStore {
+  private readonly values = new Map<string, unknown>();
+  private failures = 0;
+  /** Every save attempted, in order, failed ones included. */
+  readonly writes: { key: string; ok: boolean }[] = [];
+
+  /** The next `count` saves reject and store nothing. */
+  failNextWrites(count: number): void {
+    this.failures = count;
+  }
+
+  async get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : undefined;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failures > 0) {
+      this.failures -= 1;
+      this.writes.push({ key, ok: false });
+      throw new Error(`write of "${key}" failed`);
+    }
+    this.values.set(key, structuredClone(value));
+    this.writes.push({ key, ok: true });
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  readonly entries = new Map<string, string>();
+
+  async get(name: string): Promise<string | null> {
+    return this.entries.get(name) ?? null;
+  }
+
+  async set(name: string, value: string): Promise<void> {
+    if (value === "") this.entries.delete(name);
+    else this.entries.set(name, value);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.entries.delete(name);
+  }
+}
+
+/**
+ * Answers fixes from a script, in order; a scripted promise lets a test
+ * decide when the fix arrives. With the script used up, no position is available.
+ */
+export class ScriptedPosition implements PositionService {
+  private readonly script: (PositionResult | Promise<PositionResult>)[];
+  calls = 0;
+
+  constructor(...script: (PositionResult | Promise<PositionResult>)[]) {
+    this.script = script;
+  }
+
+  push(...results: (PositionResult | Promise<PositionResult>)[]): void {
+    this.script.push(...results);
+  }
+
+  async current(): Promise<PositionResult> {
+    this.calls += 1;
+    return this.script.shift() ?? { ok: false, code: 2 };
+  }
+}
+
+export class FakeDevice implements DeviceService {
+  constructor(public value: DeviceInfo = { platform: "web", userAgent: "test" }) {}
+
+  async info(): Promise<DeviceInfo> {
+    return { ...this.value };
+  }
+}
+
+/** Keeps the addresses it was asked to open. */
+export class RecordingLinks implements LinkService {
+  readonly opened: string[] = [];
+
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** A shell that records reloads and lets a test press the back key. */
+export class FakeShell implements ShellService {
+  reloads = 0;
+  private readonly backHandlers: ((event: Event | undefined) => void)[] = [];
+
+  constructor(public native = false) {}
+
+  isNative(): boolean {
+    return this.native;
+  }
+
+  async ready(): Promise<void> {}
+
+  onBackButton(handler: (event: Event | undefined) => void): void {
+    if (this.native) this.backHandlers.push(handler);
+  }
+
+  /** Presses the hardware back key. */
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler(undefined);
+  }
+
+  reload(): void {
+    this.reloads += 1;
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  store: MemoryStore;
+  credentials: MemoryCredentials;
+  position: ScriptedPosition;
+  device: FakeDevice;
+  links: RecordingLinks;
+  shell: FakeShell;
+}
+
+/** A whole platform of fresh doubles. */
+export function memoryPlatform(): MemoryPlatform {
+  return {
+    store: new MemoryStore(),
+    credentials: new MemoryCredentials(),
+    position: new ScriptedPosition(),
+    device: new FakeDevice(),
+    links: new RecordingLinks(),
+    shell: new FakeShell(),
+  };
+}

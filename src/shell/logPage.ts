@@ -1,0 +1,85 @@
+import { platform } from "../platform";
+import { getPage } from "../ui/pages";
+import { APP_VERSION } from "./constants";
+import { server, setStatus } from "./server";
+import { state } from "./state";
+
+/** The version page: the queue, the sync time and, for testers, the server switch. */
+
+function line(label: string, value: unknown): HTMLElement {
+  const p = document.createElement("p");
+  p.className = "log-line";
+  p.textContent = `${label}${String(value)}`;
+  return p;
+}
+
+function entry(heading: string, value: unknown): HTMLElement[] {
+  const h = document.createElement("h4");
+  h.className = "log-heading";
+  h.textContent = heading;
+  const p = document.createElement("p");
+  p.className = "log-value";
+  p.textContent = String(value);
+  return [h, p];
+}
+
+function allowsTest(): boolean {
+  const details = state.qz.data?.UserDetails;
+  const row = Array.isArray(details) ? details[0] : undefined;
+  return (
+    row?.AllowTest === true || row?.AllowTest === 1 || row?.AllowTest === "true" || row?.AllowTest === "True"
+  );
+}
+
+function domainSelect(): HTMLElement {
+  const label = document.createElement("label");
+  label.className = "log-domain";
+  label.textContent = "Change domain:";
+  const select = document.createElement("select");
+  select.id = "logDomain";
+  for (const option of ["Live", "Test"]) select.add(new Option(option, option));
+  select.value = server.status;
+  select.addEventListener("change", () => {
+    void setStatus(select.value, () => {
+      location.hash = "#firstpage";
+      platform().shell.reload();
+    });
+  });
+  label.append(select);
+  return label;
+}
+
+function formatDate(value: unknown): string {
+  return value instanceof Date ? value.toString() : String(value ?? "");
+}
+
+export const pageLog = {
+  /** Writes the version into the page title (at start-up). */
+  showVersion(): void {
+    const title = document.getElementById("versionString");
+    if (title) title.textContent = `V${APP_VERSION}`;
+  },
+
+  buildPage(): void {
+    const target = getPage("pageLog")?.querySelector<HTMLElement>('[data-id="loghere"]');
+    if (!target) return;
+    const parts: HTMLElement[] = [];
+    const testers = allowsTest();
+    const status = document.getElementById("domainStatus");
+    if (status) status.hidden = !testers;
+    if (testers) parts.push(domainSelect());
+    parts.push(line("URL: ", location.href));
+    parts.push(line("Last Sync: ", formatDate(state.qz.lastsync)));
+    for (const record of state.qzupdate) {
+      parts.push(
+        ...entry("Date Time Uploaded:", record?.datetimeUploaded),
+        ...entry("What Is This:", record?.whatisthis),
+        ...entry("Value:", JSON.stringify(record)),
+        ...entry("ID:", record?.id),
+      );
+    }
+    parts.push(...entry("User Agent:", navigator.userAgent));
+    parts.push(line("Navigator Online: ", "true"));
+    target.replaceChildren(...parts);
+  },
+};

@@ -1,0 +1,37 @@
+/**
+ * Buttons and links of the page document name what they do in
+ * `data-action` (no inline handlers: the page's CSP forbids them). One
+ * delegated listener hands each tap to the resolver the app installs.
+ */
+
+export type ActionResolver = (action: string, element: HTMLElement, event: Event) => void;
+export type ExternalLinkOpener = (url: string) => void;
+
+let bound = false;
+let resolver: ActionResolver = () => {};
+let opener: ExternalLinkOpener = () => {};
+
+export function bindActions(
+  resolve: ActionResolver,
+  openExternal: ExternalLinkOpener,
+  root: Document = document,
+): void {
+  resolver = resolve;
+  opener = openExternal;
+  if (bound) return;
+  bound = true;
+  root.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest<HTMLAnchorElement>("a[data-external]");
+    if (link) {
+      event.preventDefault();
+      const href = link.getAttribute("href");
+      if (href) opener(href);
+      return;
+    }
+    const el = target?.closest<HTMLElement>("[data-action]");
+    if (!el || (el as HTMLButtonElement).disabled) return;
+    event.preventDefault();
+    resolver(el.dataset.action ?? "", el, event);
+  });
+}

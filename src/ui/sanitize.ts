@@ -1,0 +1,42 @@
+import DOMPurify from "dompurify";
+
+/**
+ * The one way formatting markup from outside becomes part of the page:
+ * DOMPurify's default profile, and links only to http, https or tel.
+ * Allowed links are marked `data-external` so a click opens them outside the
+ * app instead of navigating the web view.
+ */
+
+const LINK_SCHEMES = /^(https?:|tel:)/i;
+let hooked = false;
+
+function installHook(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+    for (const attr of ["href", "xlink:href", "action", "formaction"]) {
+      const value = node.getAttribute?.(attr);
+      if (value === null || value === undefined) continue;
+      if (attr === "href" && LINK_SCHEMES.test(value.trim())) {
+        node.setAttribute("data-external", "true");
+        node.setAttribute("rel", "noopener noreferrer");
+      } else {
+        node.removeAttribute(attr);
+      }
+    }
+    const src = node.getAttribute?.("src");
+    if (src !== null && src !== undefined && !/^https?:/i.test(src.trim())) node.removeAttribute("src");
+  });
+}
+
+/** The markup made safe, as text. */
+export function sanitizeHtml(html: unknown): string {
+  installHook();
+  if (html === null || html === undefined) return "";
+  return DOMPurify.sanitize(String(html));
+}
+
+/** Sets an element's content to the sanitised markup. */
+export function setFormatted(element: Element, html: unknown): void {
+  element.innerHTML = sanitizeHtml(html);
+}

@@ -22,3 +22,6 @@ export function pushPlugin(): PushPlugin | null {
 
 /** The push set-up: message and token handlers, permission, platform set-up. Filled in with the push work. */
 export function setUpPush(_plugin: PushPlugin): void {}
+
+/** Stops push messages for this phone (called by logout). Filled in with the push work. */
+export async function unregister(): Promise<void> {}

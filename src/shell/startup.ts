@@ -96,6 +96,8 @@ export async function loadFirstPage(): Promise<void> {
   firstpage.populateTitle();
   authenticationOngoing();
   await getOfflineData();
+  // The id counter must be loaded before anything can hand out a temporary id.
+  await loadStarter();
   firstpage.filterOptions();
   firstpage.isRoutineCheckRequired();
   firstpage.isDrivingInfringementUnacknowledged();

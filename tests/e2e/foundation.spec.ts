@@ -5,7 +5,13 @@ const DRIVER = 1201;
 
 /** A stored session of the demo driver with the tables the stand-in holds for them. */
 function driverSession(extra: Record<string, unknown> = {}) {
-  return { userid: DRIVER, username: "driver", lastsync: "2000-01-01 00:00:00", data: { UserDetails: [{ UserID: DRIVER }] }, ...extra };
+  return {
+    userid: DRIVER,
+    username: "driver",
+    lastsync: "2000-01-01 00:00:00",
+    data: { UserDetails: [{ UserID: DRIVER }] },
+    ...extra,
+  };
 }
 
 test("first start shows the login page and settles on the live server", async ({ page }) => {
@@ -28,7 +34,9 @@ test("a stored queue with nobody logged in is sent in order on the next tick", a
   expect(received(standIn, { type: "sqlsubmitmethod", reportid: 330 })).toHaveLength(0);
 
   await page.clock.fastForward(30_000);
-  await expect.poll(() => received(standIn, { reportid: 330, accepted: true }).map((r) => r.fields.id)).toEqual(["1", "2", "3"]);
+  await expect
+    .poll(() => received(standIn, { reportid: 330, accepted: true }).map((r) => r.fields.id))
+    .toEqual(["1", "2", "3"]);
   await page.clock.fastForward(1_000);
   await expect(shownCounter(page)).toHaveText("0");
   await expect.poll(() => readStore<unknown[]>(page, "qzupdate")).toEqual([]);
@@ -36,16 +44,33 @@ test("a stored queue with nobody logged in is sent in order on the next tick", a
   await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(1);
 });
 
-test("a record with a temporary id gets the server's id, and its children are sent with it", async ({ page, standIn }) => {
+test("a record with a temporary id gets the server's id, and its children are sent with it", async ({
+  page,
+  standIn,
+}) => {
   await page.clock.install();
   const parent = queuedRecord({ id: 10000001, whatisthis: "Expense" });
-  const image = queuedRecord({ id: 10000001, type: "UploadImage", whatisthis: "Image Upload", DrawerID: 15, Image: "data:image/jpeg;base64,/9j/AA==" });
+  const image = queuedRecord({
+    id: 10000001,
+    type: "UploadImage",
+    whatisthis: "Image Upload",
+    DrawerID: 15,
+    Image: "data:image/jpeg;base64,/9j/AA==",
+  });
   const note = queuedRecord({ id: 0, reportid: 331, expenseid: "10000001" });
   await seedStore(page, { qz: driverSession(), qzupdate: [parent, image, note] });
   await page.goto("/");
   // The restored session starts a sync at once.
-  await expect.poll(() => received(standIn, { accepted: true }).filter((r) => r.type !== "sqlgettables" && r.reportid !== "678").length).toBe(3);
-  const [first, second, third] = received(standIn, { accepted: true }).filter((r) => r.reportid === "330" || r.reportid === "331" || r.type === "UploadImage");
+  await expect
+    .poll(
+      () =>
+        received(standIn, { accepted: true }).filter((r) => r.type !== "sqlgettables" && r.reportid !== "678")
+          .length,
+    )
+    .toBe(3);
+  const [first, second, third] = received(standIn, { accepted: true }).filter(
+    (r) => r.reportid === "330" || r.reportid === "331" || r.type === "UploadImage",
+  );
   expect(first.fields.id).toBe("10000001");
   const newId = (first.reply as { NEWID: number }[])[0].NEWID;
   expect(second.type).toBe("UploadImage");
@@ -78,9 +103,14 @@ test("a tick while a no-sync page is shown sends nothing", async ({ page, standI
   expect(standIn.received.slice(before).filter((r) => r.type !== "sqlgettable")).toEqual([]);
 });
 
-test("a record queued while the download is in flight makes the reply be dropped", async ({ page, standIn }) => {
+test("a record queued while the download is in flight makes the reply be dropped", async ({
+  page,
+  standIn,
+}) => {
   await page.clock.install();
-  await seedStore(page, { qz: driverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }) });
+  await seedStore(page, {
+    qz: driverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }),
+  });
   standIn.faults.add({ delayNext: { count: 1, ms: 1_500, type: "sqlgettables" } });
   await page.goto("/");
   await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(1);
@@ -94,10 +124,14 @@ test("a record queued while the download is in flight makes the reply be dropped
     record.whatisthis = "late";
     qzState.qzupdate.push(record);
   });
-  await expect.poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length, { timeout: 5_000 }).toBe(1);
+  await expect
+    .poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length, { timeout: 5_000 })
+    .toBe(1);
   await page.waitForTimeout(200);
   const marker = await page.evaluate(
-    () => (window as unknown as { qzState: { qz: { data: { UserDetails: { Marker?: string }[] } } } }).qzState.qz.data.UserDetails[0].Marker,
+    () =>
+      (window as unknown as { qzState: { qz: { data: { UserDetails: { Marker?: string }[] } } } }).qzState.qz
+        .data.UserDetails[0].Marker,
   );
   expect(marker).toBe("stored");
   expect(received(standIn, { reportid: 678 })).toHaveLength(0);
@@ -123,14 +157,24 @@ test("a page the user's options refuse is built, refused, then the home page", a
 test.describe("bad download replies change nothing and break nothing", () => {
   for (const [name, fault] of [
     ["an HTML error page", { nonJsonNext: { count: 1, type: "sqlgettables" } }],
-    ["null", { replyNext: { count: 1, body: "null", contentType: "application/json", type: "sqlgettables" } }],
+    [
+      "null",
+      { replyNext: { count: 1, body: "null", contentType: "application/json", type: "sqlgettables" } },
+    ],
     ["an array", { replyNext: { count: 1, body: [{ UserDetails: [] }], type: "sqlgettables" } }],
-    ["plain text", { replyNext: { count: 1, body: "Service unavailable", contentType: "text/plain", type: "sqlgettables" } }],
+    [
+      "plain text",
+      {
+        replyNext: { count: 1, body: "Service unavailable", contentType: "text/plain", type: "sqlgettables" },
+      },
+    ],
   ] as const) {
     test(name, async ({ page, standIn }) => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
-      await seedStore(page, { qz: driverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }) });
+      await seedStore(page, {
+        qz: driverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }),
+      });
       standIn.faults.add(fault);
       await page.goto("/");
       await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(1);

@@ -1,6 +1,8 @@
+import { format } from "date-fns";
 import { platform } from "../platform";
 import { getPage } from "../ui/pages";
-import { APP_VERSION } from "./constants";
+import { APP_VERSION, SHOWN_SYNC_PATTERN } from "./constants";
+import { readDateTime } from "./dates";
 import { server, setStatus } from "./server";
 import { state } from "./state";
 
@@ -50,7 +52,8 @@ function domainSelect(): HTMLElement {
 }
 
 function formatDate(value: unknown): string {
-  return value instanceof Date ? value.toString() : String(value ?? "");
+  const date = readDateTime(value);
+  return date ? format(date, SHOWN_SYNC_PATTERN) : String(value ?? "");
 }
 
 export const pageLog = {

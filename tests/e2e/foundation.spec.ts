@@ -191,6 +191,14 @@ test("the version page lists the queue and the sync time as text", async ({ page
   const hostile = queuedRecord({ id: 4, whatisthis: '<img src=x onerror="window.__ran=1">' });
   await seedStore(page, { qz: { userid: 0 }, qzupdate: [hostile] });
   await page.goto("/#pageLog");
+  // The page is built on show: wait until start-up has loaded the stored queue, then show it again.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { qzState: { qzupdate: unknown[] } }).qzState.qzupdate.length,
+      ),
+    )
+    .toBe(1);
   await page.evaluate(() => {
     location.hash = "#firstpage";
   });

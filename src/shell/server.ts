@@ -3,6 +3,7 @@ import { STORE_KEYS } from "./constants";
 import { logError } from "./errorLog";
 import { type Fields, getRequest, postRequest, type Reply, type RequestOptions } from "./requests";
 import { isAllowedBaseUrl, trimBase } from "./serverAddress";
+import { readStored } from "./storeAccess";
 
 export type ServerStatus = "Live" | "Test";
 
@@ -46,12 +47,7 @@ function applyStatus(status: ServerStatus): void {
  */
 export async function setStatus(status?: unknown, callback?: () => void): Promise<void> {
   if (status === undefined || status === null || status === "") {
-    let saved: unknown;
-    try {
-      saved = await platform().store.get(STORE_KEYS.status);
-    } catch (error) {
-      logError("read qzstatus", error);
-    }
+    const saved = await readStored(STORE_KEYS.status);
     await setStatus(typeof saved === "string" && saved !== "" ? saved : "Live");
     return;
   }

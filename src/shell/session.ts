@@ -13,6 +13,7 @@ import { logError } from "./errorLog";
 import { isPending, pruneQueue, replaceTemporaryIds } from "./queue";
 import { handlerPost } from "./server";
 import { newSession, runtime, state } from "./state";
+import { readStored } from "./storeAccess";
 import type { OfflineTables, Row, Session, UploadRecord } from "./types";
 
 /** The local tables, in the order they are created. */
@@ -249,12 +250,7 @@ async function restoreSecrets(qz: Session, storedPassword: unknown): Promise<voi
 export async function getOfflineSettings(
   callback?: (stored: unknown, restored: boolean) => void,
 ): Promise<boolean> {
-  let stored: unknown;
-  try {
-    stored = await platform().store.get(STORE_KEYS.session);
-  } catch (error) {
-    logError("read qz", error);
-  }
+  const stored = await readStored(STORE_KEYS.session);
   if (!isPlainObject(stored)) {
     callback?.(undefined, false);
     return false;
@@ -275,12 +271,7 @@ export async function getOfflineSettings(
 export async function getOfflineData(
   callback?: (stored: unknown, loaded: boolean) => void,
 ): Promise<boolean> {
-  let stored: unknown;
-  try {
-    stored = await platform().store.get(STORE_KEYS.queue);
-  } catch (error) {
-    logError("read qzupdate", error);
-  }
+  const stored = await readStored(STORE_KEYS.queue);
   if (!Array.isArray(stored)) {
     callback?.(undefined, false);
     return false;
@@ -292,12 +283,7 @@ export async function getOfflineData(
 
 /** Loads the stored start state; without one (or without a counter) the counter starts at the first temporary id. */
 export async function loadStarter(): Promise<void> {
-  let stored: unknown;
-  try {
-    stored = await platform().store.get(STORE_KEYS.starter);
-  } catch (error) {
-    logError("read qzstarter", error);
-  }
+  const stored = await readStored(STORE_KEYS.starter);
   if (isPlainObject(stored)) state.qzstarter = { ...state.qzstarter, ...stored };
   if (typeof state.qzstarter.nextid !== "number" || !Number.isFinite(state.qzstarter.nextid)) {
     state.qzstarter.nextid = FIRST_TEMP_ID;

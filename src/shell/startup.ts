@@ -1,14 +1,14 @@
 import { platform } from "../platform";
 import { hideLoading } from "../ui/loading";
 import { activePage, allPages, contentOf, historyBack, onPage, type PageEvent } from "../ui/pages";
-import { ACCESS_ALERT_DELAY_MS, IPHONE_SCROLL_FIX_MS, STORE_KEYS } from "./constants";
+import { ACCESS_ALERT_DELAY_MS, IPHONE_SCROLL_FIX_MS } from "./constants";
 import { alert } from "./dialogs";
 import { logError } from "./errorLog";
 import { checkAndShowNotes, firstpage } from "./home";
 import { authenticationOngoing } from "./login";
 import { pageLog } from "./logPage";
 import { ShowOrder } from "./pageOrder";
-import { type CrashReport, pushPlugin, setUpPush } from "./push";
+import { type CrashReport, pushPlugin, sendCrashReport, setUpPush } from "./push";
 import { setStatus } from "./server";
 import { getOfflineData, getOfflineSettings, loadStarter } from "./session";
 import { state } from "./state";
@@ -177,20 +177,14 @@ function installErrorHandler(): void {
       column: event.colno,
       stack: event.error instanceof Error ? event.error.stack : undefined,
     };
-    plugin.reportCrash(report).catch((error) => logError("crash report", error));
+    void sendCrashReport(plugin, report);
   });
 }
 
 /** The start-up proper, once the shell reports the device ready. */
 export async function onDeviceReady(): Promise<void> {
   pageLog.showVersion();
-  let saved: unknown;
-  try {
-    saved = await platform().store.get(STORE_KEYS.status);
-  } catch (error) {
-    logError("read qzstatus", error);
-  }
-  await setStatus(typeof saved === "string" ? saved : undefined);
+  await setStatus();
   startTimers();
   void requestPositionFix();
   const { userAgent } = await platform()
@@ -199,7 +193,7 @@ export async function onDeviceReady(): Promise<void> {
   if (isIphone(userAgent)) applyIphoneFixes();
   const plugin = pushPlugin();
   installErrorHandler();
-  if (plugin) setUpPush(plugin);
+  if (plugin) void setUpPush(plugin);
   platform().shell.onBackButton(onBackKeyDown);
   await loadFirstPage();
 }

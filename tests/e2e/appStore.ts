@@ -50,3 +50,14 @@ export function queuedRecord(fields: Record<string, unknown>): Record<string, un
 export function shownCounter(page: Page) {
   return page.locator("section.page:not([hidden]) .topright");
 }
+
+/** Pushes a new upload record onto the running app's queue, as a feature would (without starting an upload). */
+export function queueInPage(page: Page, fields: Record<string, unknown>): Promise<void> {
+  return page.evaluate((fields) => {
+    const { qzcode, qzState } = window as unknown as {
+      qzcode: { uploadTemplate(): Record<string, unknown> };
+      qzState: { qzupdate: unknown[] };
+    };
+    qzState.qzupdate.push(Object.assign(qzcode.uploadTemplate(), fields));
+  }, fields);
+}

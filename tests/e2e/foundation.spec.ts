@@ -1,4 +1,4 @@
-import { queuedRecord, readStore, shownCounter } from "./appStore";
+import { queuedRecord, queueInPage, readStore, shownCounter } from "./appStore";
 import { expect, received, seedStore, test } from "./fixtures";
 
 const DRIVER = 1201;
@@ -89,15 +89,7 @@ test("a tick while a no-sync page is shown sends nothing", async ({ page, standI
   });
   await expect(page.locator("#pageIncidents")).toBeVisible();
   const before = standIn.received.length;
-  await page.evaluate(() => {
-    const { qzcode, qzState } = window as unknown as {
-      qzcode: { uploadTemplate(): Record<string, unknown> };
-      qzState: { qzupdate: unknown[] };
-    };
-    const record = qzcode.uploadTemplate();
-    record.reportid = 330;
-    qzState.qzupdate.push(record);
-  });
+  await queueInPage(page, { reportid: 330 });
   await page.clock.fastForward(30_000);
   await page.waitForTimeout(300);
   expect(standIn.received.slice(before).filter((r) => r.type !== "sqlgettable")).toEqual([]);
@@ -114,16 +106,7 @@ test("a record queued while the download is in flight makes the reply be dropped
   standIn.faults.add({ delayNext: { count: 1, ms: 1_500, type: "sqlgettables" } });
   await page.goto("/");
   await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(1);
-  await page.evaluate(() => {
-    const { qzcode, qzState } = window as unknown as {
-      qzcode: { uploadTemplate(): Record<string, unknown> };
-      qzState: { qzupdate: unknown[] };
-    };
-    const record = qzcode.uploadTemplate();
-    record.reportid = 330;
-    record.whatisthis = "late";
-    qzState.qzupdate.push(record);
-  });
+  await queueInPage(page, { reportid: 330, whatisthis: "late" });
   await expect
     .poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length, { timeout: 5_000 })
     .toBe(1);

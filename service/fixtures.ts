@@ -34,6 +34,18 @@ export const DEMO_USERS = [
     password: "Locked#2024",
     description: "locked account: the login is refused with the server's own text",
   },
+  {
+    userid: 1206,
+    username: "newdriver",
+    password: "Newdriver#2024",
+    description: "new driver with a van: a mandatory routine check due, two unread notes, server links",
+  },
+  {
+    userid: 1207,
+    username: "revoked",
+    password: "Revoked#2024",
+    description: "the login works, but the server no longer accepts the stored login (re-check: Fail)",
+  },
 ] as const;
 
 type DemoLogin = (typeof DEMO_USERS)[number];
@@ -401,6 +413,23 @@ function driverWorkPlanner(now: Date): Tables {
 
   return {
     WorkPlannerHeaderInfo: [
+      // Finished this morning: not counted on the home menu's badge.
+      {
+        WorkPlannerJobAssignmentID: 2100,
+        WorkPlannerWorkFlowStatusID: 3,
+        CurrentStageID: null,
+        FinalTypeStageID: completion.typeStageId,
+        CustomerName: "Marsh Lane Surgery",
+        JobType: delivery.jobType,
+        Reference: "PO-44801",
+        DateOfJob: today,
+        DateTimeToStart: sqlDateTime(at(now, 0, 7)),
+        DateTimeToEnd: sqlDateTime(at(now, 0, 8)),
+        ProjectID: null,
+        WorkPlannerJobTypeID: delivery.typeId,
+        ShowProductsListOnLastStageCompletion: false,
+        ShowConcreteMixOptionOnLastStage: false,
+      },
       {
         WorkPlannerJobAssignmentID: delivery.id,
         WorkPlannerWorkFlowStatusID: 1,
@@ -928,6 +957,17 @@ function driverTables(login: DemoLogin, now: Date): Tables {
         NotificationMessage: "The wash bay is closed on Friday.",
         DateTimeCreated: hoursAgo(now, 30),
       },
+      // A pushed notice the server has no read state for: counts as read.
+      {
+        NotificationID: 903,
+        Source: "push",
+        Acknowledged: null,
+        NotificationTypeID: 0,
+        SecondID: null,
+        NotificationTitle: "Weather Warning",
+        NotificationMessage: "Snow expected on the <i>A64</i> after 18:00.",
+        DateTimeCreated: hoursAgo(now, 5),
+      },
     ],
     // Acknowledged, so that no note pops up over every test; tests add unacknowledged ones.
     NotesToDriver: [
@@ -940,6 +980,7 @@ function driverTables(login: DemoLogin, now: Date): Tables {
     AppLinks: [
       { Text: "Company Intranet", URL: "https://intranet.example.com/" },
       { Text: "Call The Office", URL: "tel:+441134960000" },
+      { Text: "My Reports", URL: "#pageReports" },
     ],
     UnconfirmedBusPrivJourneys: [
       {
@@ -961,6 +1002,35 @@ function driverTables(login: DemoLogin, now: Date): Tables {
         AllowanceUsed: 5,
         Approved: true,
         RejectionReason: null,
+      },
+      // Waiting for the office: no notes, no rejection reason.
+      {
+        Reason: "Training",
+        FromDate: sqlDateTime(at(now, 30, 0)),
+        ToDate: sqlDateTime(at(now, 30, 0)),
+        Notes: null,
+        AllowanceUsed: 0,
+        Approved: false,
+        RejectionReason: null,
+      },
+      {
+        Reason: "Annual Leave",
+        FromDate: sqlDateTime(at(now, 45, 0)),
+        ToDate: sqlDateTime(at(now, 49, 0)),
+        Notes: "Half term",
+        AllowanceUsed: 5,
+        Approved: false,
+        RejectionReason: "Depot short-staffed that week",
+      },
+      // Approved after an earlier refusal: the old reason stays in the row.
+      {
+        Reason: "Sickness",
+        FromDate: sqlDateTime(at(now, -10, 0)),
+        ToDate: sqlDateTime(at(now, -9, 0)),
+        Notes: null,
+        AllowanceUsed: 0,
+        Approved: 1,
+        RejectionReason: "Fit note missing",
       },
     ],
   };
@@ -1151,12 +1221,135 @@ function lockedTables(): Tables {
   return { UserDetails: [userDetails({})], VehicleInformation: [] };
 }
 
+/** A new driver: a mandatory check due (the menu locks), two unread notes and a server link of each kind. */
+function newDriverTables(login: DemoLogin, now: Date): Tables {
+  const assigned = sqlDateTime(at(now, -3, 6, 45));
+  return {
+    ...referenceTables(),
+    ...availableVehicles(),
+    ...emptyWorkPlanner(),
+    UserDetails: [
+      userDetails({
+        WorkPlannerJobAssignmentType: 1,
+        ChangeVehicle: true,
+        AllowJourney: true,
+        AllowExpenseRecording: true,
+        ShowForsAudit: true,
+        JobTitle: "Trainee Driver",
+        Email: "lena.marsh@example.com",
+        City: "Leeds",
+        Postcode: "LS12 3AB",
+      }),
+    ],
+    VehicleInformation: [
+      {
+        VehicleID: 503,
+        Registration: "YR70 KLM",
+        Odometer: 20517,
+        OdometerType: "km",
+        FuelTypeID: 1,
+        Crew: null,
+        CrewID: 0,
+        LinkedVehicleID: 0,
+        AssignedOn: assigned,
+        CrewAssignedOn: assigned,
+      },
+    ],
+    CrewMembers: [],
+    RoutineCheckTypes: [
+      {
+        RoutineCheckTypeID: 5,
+        Description: "Trainee Vehicle Inspection",
+        VehicleID: 503,
+        UserID: 0,
+        Alias: "YR70 KLM",
+        LastCheck: sqlDateTime(at(now, -1, 7, 10)),
+        NumberOfDays: 1,
+        RequireOnVehicleChange: true,
+        IsMandatory: true,
+        Odometer: 20517,
+        ODOIsVisible: true,
+        ODOIsMandatory: false,
+      },
+      {
+        RoutineCheckTypeID: 6,
+        Description: "Monthly Eyesight Declaration",
+        VehicleID: 0,
+        UserID: login.userid,
+        Alias: "Lena Marsh",
+        LastCheck: sqlDateTime(at(now, -10, 9)),
+        NumberOfDays: 30,
+        RequireOnVehicleChange: false,
+        IsMandatory: false,
+        Odometer: null,
+        ODOIsVisible: false,
+        ODOIsMandatory: false,
+      },
+    ],
+    RoutineCheckParameters: [
+      checkItem(5, 7401, "Checkbox", "Walkaround Done", { mandatory: true }),
+      checkItem(6, 7501, "Checkbox", "I Can Read A Number Plate At 20 Metres", { mandatory: true }),
+    ],
+    RoutineCheckParametersListItems: [],
+    Handbook: [],
+    HandbookDocuments: [],
+    DrivingInfringements: [],
+    Notifications: [],
+    NotesToDriver: [
+      {
+        NoteToDriverGroupsResponseID: 80,
+        Message: "Uniform sizes are due by Friday.",
+        DateTimeAcknowledged: sqlDateTime(at(now, -2, 9)),
+      },
+      {
+        NoteToDriverGroupsResponseID: 81,
+        Message: "<p>Welcome to the team. Your <b>induction</b> is on Thursday at 08:00.</p>",
+        DateTimeAcknowledged: null,
+      },
+      {
+        NoteToDriverGroupsResponseID: 82,
+        Message: "Please collect your <i>fuel card</i> from the office.",
+        DateTimeAcknowledged: null,
+      },
+    ],
+    AppLinks: [
+      { Text: "Driver Portal", URL: "https://portal.example.com/drivers" },
+      { Text: "Call The Transport Office", URL: "tel:+441134960001" },
+      { Text: "My Absences", URL: "#pageAbsences" },
+      { Text: "Old File Share", URL: "ftp://files.example.com/drivers" },
+    ],
+    UnconfirmedBusPrivJourneys: [],
+    Absences: [],
+  };
+}
+
+/** A plain user without a vehicle; the stand-in refuses the re-check of this user's stored login. */
+function revokedTables(): Tables {
+  return {
+    ...referenceTables(),
+    ...emptyWorkPlanner(),
+    UserDetails: [userDetails({ JobTitle: "Agency Driver" })],
+    VehicleInformation: [],
+    CrewMembers: [],
+    RoutineCheckTypes: [],
+    Handbook: [],
+    DrivingInfringements: [],
+    Notifications: [],
+    NotesToDriver: [],
+    AppLinks: [],
+    UnconfirmedBusPrivJourneys: [],
+    Absences: [],
+  };
+}
+
 const TABLE_BUILDERS: Record<string, (login: DemoLogin, now: Date) => Tables> = {
   driver: driverTables,
   yard: yardTables,
   relief: reliefTables,
   crew: crewTables,
   locked: lockedTables,
+  newdriver: newDriverTables,
+  revoked: revokedTables,
 };
 
 // ---------------------------------------------------------------- replies by report id
@@ -1168,6 +1361,8 @@ function reports(): Fixtures["sqlgettable"] {
     [REPORT_LIST]: [
       { ReportID: 3001, ReportTitle: "My Journeys This Week" },
       { ReportID: 3002, ReportTitle: "<b>Open</b> Defects" },
+      { ReportID: 3003, ReportTitle: "Vehicle Checks" },
+      { ReportID: 3004, ReportTitle: "Parking Fines" },
     ],
     "3001": [
       {
@@ -1195,6 +1390,30 @@ function reports(): Fixtures["sqlgettable"] {
         Reported: "2025-03-01 07:12:00",
       },
     ],
+    // A value of every kind the report view formats, and columns it hides.
+    "3003": [
+      {
+        RoutineCheckID: 5120,
+        Registration: "KX19 ABC",
+        Passed: true,
+        Signed: "True",
+        Defects: false,
+        Advisory: "FALSE",
+        Mileage: 48213,
+        Notes: "Tyres <b>OK</b>, wipers replaced",
+        Supervisor: null,
+        CheckedAt: "2025-03-04 06:55:00",
+        NextDue: "2025-03-11",
+        VehicleId: 77,
+      },
+      {
+        RoutineCheckID: 5121,
+        CheckedAt: "2025-03-05T07:02:00",
+        Registration: "YD21 XYZ",
+        Passed: "false",
+      },
+    ],
+    "3004": [],
   };
 }
 
@@ -1223,6 +1442,7 @@ export function defaultFixtures(now: Date = new Date()): Fixtures {
     password: login.password,
     description: login.description,
     ...(login.username === "locked" ? { refusal: LOCKED_ACCOUNT_TEXT } : {}),
+    ...(login.username === "revoked" ? { storedLoginRevoked: true } : {}),
     tables: TABLE_BUILDERS[login.username](login, now),
   }));
   return {

@@ -117,7 +117,11 @@ function authenticate(state: HandlerState, fields: Fields): Answer {
 
 function authenticateOngoing(state: HandlerState, fields: Fields): Answer {
   const user = findUser(state, fields.userid);
-  const valid = user !== undefined && user.refusal === undefined && user.password === fields.password;
+  const valid =
+    user !== undefined &&
+    user.refusal === undefined &&
+    user.storedLoginRevoked !== true &&
+    user.password === fields.password;
   return text(200, valid ? "OK" : "Fail");
 }
 

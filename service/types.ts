@@ -17,6 +17,8 @@ export interface DemoUser {
   description: string;
   /** When set, every login of this user is refused with this `logonstatus` text. */
   refusal?: string;
+  /** When set, the login works but the re-check of a stored login (`authenticationongoing`) answers "Fail". */
+  storedLoginRevoked?: boolean;
   tables: Tables;
 }
 

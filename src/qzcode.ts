@@ -1,8 +1,22 @@
+import { pageAbsences, pageAddAbsence } from "./records/absences";
+import { pageDrivingInfringements } from "./records/drivingInfringements";
+import { pageExpense } from "./records/expenses";
+import { pageForsResources } from "./records/forsResources";
+import { pageFuelReceipt } from "./records/fuelReceipts";
+import { pageAddNote } from "./records/notes";
+import { pageRoutineChecks } from "./records/routineChecks";
 import { APP_VERSION } from "./shell/constants";
 import { toprightMessage, updateElementsToUploadCount } from "./shell/counter";
 import { sqlDate } from "./shell/dates";
 import { alert, alertReceive, confirm, confirmReceive, dialogState } from "./shell/dialogs";
 import { consoleOutput, logError, recentErrors } from "./shell/errorLog";
+import {
+  blankForm,
+  clearSignature,
+  fixAndroidFormScrolling,
+  getFormVariables,
+  getFormVariablesOptions,
+} from "./shell/forms";
 import {
   endsWith,
   formHTML,
@@ -13,8 +27,14 @@ import {
   stringToBool,
 } from "./shell/helpers";
 import { checkAndShowNotes, firstpage } from "./shell/home";
-import { pageUserLogon } from "./shell/login";
+import { vehicleAssignmentTypeOrVehicleAssigned } from "./shell/home/rules";
+import { getImage, makeFileTypeImage, prepAllImagesForUpload, prepImageForUpload } from "./shell/images";
+import { authenticate, authenticationOngoing, pageUserLogon } from "./shell/login";
+import { logout, logoutaction } from "./shell/logout";
 import { pageLog } from "./shell/logPage";
+import { displayNotification, markAllNotificationsAsRead, tidyNotificationList } from "./shell/notifications";
+import { firebase, notification } from "./shell/push";
+import { buildList, buildMenuList, buildMenuListOptions, pageReports, pageReportView } from "./shell/reports";
 import { documentLink, server, setStatus } from "./shell/server";
 import {
   buildOffline,
@@ -29,6 +49,7 @@ import {
 import { loadFirstPage, onBackKeyDown, onDeviceReady } from "./shell/startup";
 import { runtime } from "./shell/state";
 import { checkConnectivity, getOnlineData } from "./shell/sync";
+import { addDot, createTimePicker, fixPage, sortMasking } from "./shell/widgets";
 import { historyBack } from "./ui/pages";
 import { pageWorkPlannerJobs } from "./workplanner/jobList";
 import { pageWorkPlannerJob } from "./workplanner/jobPage";
@@ -109,8 +130,48 @@ export const qzcode = {
   checkAndShowNotes,
   pageLog,
   pageUserLogon,
+  authenticate,
+  authenticationOngoing,
+  logout,
+  logoutaction,
+  vehicleAssignmentTypeOrVehicleAssigned,
+  isRoutineCheckRequired: firstpage.isRoutineCheckRequired,
+  isDrivingInfringementUnacknowledged: firstpage.isDrivingInfringementUnacknowledged,
+  pageRoutineChecks,
+  pageDrivingInfringements,
   pageWorkPlannerJobs,
   pageWorkPlannerJob,
+
+  firebase,
+  notification,
+  displayNotification,
+  tidyNotificationList,
+  markAllNotificationsAsRead,
+  buildMenuList,
+  buildMenuListOptions,
+  buildList,
+  pageReports,
+  pageReportView,
+
+  getFormVariablesOptions,
+  getFormVariables,
+  blankForm,
+  clearSignature,
+  fixAndroidFormScrolling,
+  makeFileTypeImage,
+  getImage,
+  prepImageForUpload,
+  prepAllImagesForUpload,
+  fixPage,
+  createTimePicker,
+  sortMasking,
+  addDot,
+  pageAbsences,
+  pageAddAbsence,
+  pageAddNote,
+  pageExpense,
+  pageFuelReceipt,
+  pageForsResources,
 };
 
 export type Qzcode = typeof qzcode;

@@ -1,9 +1,11 @@
 import { Capacitor } from "@capacitor/core";
+import { createCapacitorCamera, createWebCamera } from "./camera";
 import { createSecureStorageCredentials, createWebCryptoCredentials } from "./credentials";
 import { createDeviceService } from "./device";
 import { createIdbStore } from "./idbStore";
 import { createLinkService } from "./links";
 import { createPositionService } from "./position";
+import { createPushService } from "./push";
 import { createShellService } from "./shell";
 import { createSqliteStore, type SqlConnection } from "./sqliteStore";
 import type { Platform } from "./types";
@@ -60,6 +62,8 @@ function defaultPlatform(): Platform {
     device: createDeviceService(),
     links: createLinkService(),
     shell: createShellService(),
+    push: createPushService(),
+    camera: native ? createCapacitorCamera() : createWebCamera(),
   };
 }
 

@@ -2,6 +2,7 @@
  * In-memory doubles of the platform services for unit tests, to install with
  * `setPlatform` of ./index.
  */
+import { FakeCamera } from "./memoryCamera";
 import type {
   CredentialStore,
   DeviceInfo,
@@ -13,6 +14,9 @@ import type {
   PositionService,
   ShellService,
 } from "./types";
+
+export { FakeCamera } from "./memoryCamera";
+export { FakePush } from "./memoryPush";
 
 /** Values are cloned on the way in and out, as a real store would: no object is shared with the caller. */
 export class MemoryStore implements KeyValueStore {
@@ -131,6 +135,7 @@ export interface MemoryPlatform extends Platform {
   device: FakeDevice;
   links: RecordingLinks;
   shell: FakeShell;
+  camera: FakeCamera;
 }
 
 /** A whole platform of fresh doubles. */
@@ -142,5 +147,8 @@ export function memoryPlatform(): MemoryPlatform {
     device: new FakeDevice(),
     links: new RecordingLinks(),
     shell: new FakeShell(),
+    // Like a browser: no push plugin unless a test installs a FakePush.
+    push: null,
+    camera: new FakeCamera(),
   };
 }

@@ -1,3 +1,6 @@
+import type { CameraService } from "./camera";
+import type { PushService } from "./push";
+
 /**
  * The services the app borrows from its shell. Each has a browser
  * implementation and a phone implementation on Capacitor; tests swap in
@@ -61,4 +64,8 @@ export interface Platform {
   device: DeviceService;
   links: LinkService;
   shell: ShellService;
+  /** Push messages, the app icon's number and crash reports; null where the shell lends none (a browser). */
+  push: PushService | null;
+  /** Photos from the camera or the photo library (a file picker in a browser). */
+  camera: CameraService;
 }

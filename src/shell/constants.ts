@@ -47,3 +47,35 @@ export const STORE_KEYS = {
 export const PASSWORD_CREDENTIAL = "password";
 /** Prefix of the entries that hold the crew members' passwords, followed by the member's ID. */
 export const CREW_CREDENTIAL_PREFIX = "crew:";
+
+/** Notifications: acknowledge one, delete one, mark all as read. */
+export const REPORT_NOTIFICATION_ACKNOWLEDGE = 2023;
+export const REPORT_NOTIFICATION_DELETE = 2024;
+export const REPORT_NOTIFICATION_MARK_ALL = 2025;
+/** The slide of a deleted notification; the entry goes once it ends (or after this, should no slide run). */
+export const NOTIFICATION_SLIDE_MS = 300;
+
+/** The list of the user's server reports. */
+export const REPORT_LIST = 671;
+
+/** Login page: the tap delay, the wait for a running download, the focus delay and the fade-in. */
+export const LOGIN_TAP_DELAY_MS = 50;
+export const LOGIN_DOWNLOAD_WAIT_MS = 500;
+export const LOGON_FOCUS_DELAY_MS = 300;
+export const LOGON_FADE_MS = 500;
+/** Acknowledgement of a note to the driver. */
+export const REPORT_NOTE_ACKNOWLEDGE = 1091;
+/** The routine-check list asks for a download first when the last sync is at least this old. */
+export const ROUTINE_CHECK_SYNC_AGE_MS = 3_600_000;
+/** The sync age counted when no sync time of this run is known. */
+export const UNKNOWN_SYNC_AGE_MS = 7_200_000;
+
+/** Record pages: a Submit tap runs its operation this much later. */
+export const SUBMIT_TAP_DELAY_MS = 50;
+/** The decimal-point button gives its input the focus back this much later. */
+export const DOT_REFOCUS_DELAY_MS = 50;
+/** Pictures: the JPEG quality of an uploaded picture, and the size of a picture's preview. */
+export const UPLOAD_JPEG_QUALITY = 0.7;
+export const PICTURE_PREVIEW_PX = 125;
+/** A form change that drops the keyboard leaves its target this far below the top of the view. */
+export const FOCUS_FIX_OFFSET_PX = 100;

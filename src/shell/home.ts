@@ -1,36 +1,56 @@
 /**
- * The home page `firstpage`: menu, badges, title, gates and notes to the
- * driver. The foundation only calls these by name; the home menu work fills
- * them in (each says what it owes).
+ * The home page `firstpage`: menu, badges, title, the vehicle and
+ * routine-check gate, and the notes to the driver. Start-up and the sync call
+ * these by name.
  */
+import "./home.css";
+import { routineChecksLink } from "../records/routineChecks";
+import { definePageContent } from "../ui/pages";
+import { updateBusinessPrivateMileageCount, updateWorkPlannerCount } from "./home/badges";
+import { isDrivingInfringementUnacknowledged, isRoutineCheckRequired } from "./home/gate";
+import { appLinks } from "./home/links";
+import { filterOptions, homeMarkup } from "./home/menu";
+import { checkAndShowNotes } from "./home/notes";
+import { starterPage } from "./home/starter";
+import { populateTitle } from "./home/title";
+import { logout } from "./logout";
 
-export const checkAndShowNotes = {
-  /** True while a note to the driver is on screen (the back key is then inert). */
-  currentlyDisplaying: false,
-  /** Shows the unacknowledged notes one at a time. Filled in with the home menu. */
-  performCheck(): void {},
-};
+export { checkAndShowNotes };
+
+definePageContent("firstpage", homeMarkup());
+
+// A disabled link that is an anchor does nothing (buttons are disabled natively).
+document.addEventListener(
+  "click",
+  (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('#firstpage a[aria-disabled="true"]')) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  },
+  true,
+);
 
 export const firstpage = {
-  /** Draws the menu entries from the user's options. Filled in with the home menu. */
-  filterOptions(): void {},
-  /** The server's links for the user. Filled in with the home menu. */
-  appLinks(): void {},
-  /** The header title. Filled in with the home menu. */
-  populateTitle(): void {},
-  /** The work planner badge. Filled in with the home menu. */
-  updateWorkPlannerCount(): void {},
-  /** The business/private mileage badge. Filled in with the home menu. */
-  updateBusinessPrivateMileageCount(): void {},
-  /** The vehicle and routine-check gate. Filled in with the home menu. */
-  isRoutineCheckRequired(): void {},
-  /** The infringement flag. Filled in with the home menu. */
-  isDrivingInfringementUnacknowledged(): void {},
-  /** Reopens the stored start page; the callback starts the first download. Filled in with the home menu. */
+  filterOptions,
+  appLinks,
+  populateTitle,
+  updateWorkPlannerCount,
+  updateBusinessPrivateMileageCount,
+  isRoutineCheckRequired,
+  isDrivingInfringementUnacknowledged,
+  /** Restores the start state (and may reopen a job); the callback starts the first download. */
   starterPage(callback: () => void): void {
-    callback();
+    void starterPage(callback);
   },
-  /** The Logout button. Filled in with the login work. */
-  logout(): void {},
+  /** The Logout button: asks first. */
+  logout(): void {
+    logout(true);
+  },
+  /** The "Routine Checks" entry. */
+  routineChecksLink(): void {
+    routineChecksLink();
+  },
   checkAndShowNotes,
 };

@@ -1,5 +1,5 @@
 import { format } from "date-fns";
-import { platform } from "../platform";
+import { type CredentialStore, platform } from "../platform";
 import {
   CREW_CREDENTIAL_PREFIX,
   DAY_CHANGE_RELOAD_MS,
@@ -10,7 +10,7 @@ import {
 } from "./constants";
 import { sqlDate } from "./dates";
 import { logError } from "./errorLog";
-import { isPending, pruneQueue, replaceTemporaryIds } from "./queue";
+import { isHtmlPage, isPending, pruneQueue, replaceTemporaryIds } from "./queue";
 import { handlerPost } from "./server";
 import { newSession, runtime, state } from "./state";
 import { readStored } from "./storeAccess";
@@ -125,7 +125,7 @@ export async function uploadData(callback?: () => void): Promise<void> {
     const list = state.qzupdate.filter(isPending);
     for (const record of list) {
       const reply = await handlerPost(record);
-      if (!reply.ok) {
+      if (!reply.ok || isHtmlPage(reply.body)) {
         await updateOfflineData();
         return;
       }
@@ -149,12 +149,24 @@ function checkDayChange(): void {
 }
 
 /** Last secrets written to the credential store, so unchanged ones are not written again. */
-const writtenSecrets = new Map<string, string>();
+const secretCaches = new WeakMap<CredentialStore, Map<string, string>>();
+
+/** What was last written to (or read from) the credential store in use. */
+function secretCache(): Map<string, string> {
+  const store = platform().credentials;
+  let cache = secretCaches.get(store);
+  if (!cache) {
+    cache = new Map();
+    secretCaches.set(store, cache);
+  }
+  return cache;
+}
 
 async function writeSecret(name: string, value: string): Promise<void> {
-  if (writtenSecrets.get(name) === value) return;
+  const written = secretCache();
+  if (written.get(name) === value) return;
   await platform().credentials.set(name, value);
-  writtenSecrets.set(name, value);
+  written.set(name, value);
 }
 
 function crewRows(session: Session): Row[] | undefined {
@@ -181,9 +193,20 @@ function savedForm(qz: Session): Record<string, unknown> {
 
 async function saveSecrets(qz: Session): Promise<void> {
   await writeSecret(PASSWORD_CREDENTIAL, typeof qz.password === "string" ? qz.password : "");
+  const current = new Set<string>();
   for (const row of crewRows(qz) ?? []) {
     if (row && typeof row === "object" && row.ID !== undefined && typeof row.Password === "string") {
-      await writeSecret(`${CREW_CREDENTIAL_PREFIX}${row.ID}`, row.Password);
+      const name = `${CREW_CREDENTIAL_PREFIX}${row.ID}`;
+      current.add(name);
+      await writeSecret(name, row.Password);
+    }
+  }
+  // A crew member who left the tables (a new crew, or logout) leaves no password behind.
+  const written = secretCache();
+  for (const name of [...written.keys()]) {
+    if (name.startsWith(CREW_CREDENTIAL_PREFIX) && !current.has(name)) {
+      await platform().credentials.remove(name);
+      written.delete(name);
     }
   }
 }
@@ -230,7 +253,7 @@ async function restoreSecrets(qz: Session, storedPassword: unknown): Promise<voi
   } else {
     const secret = await readSecret(PASSWORD_CREDENTIAL);
     qz.password = secret ?? "";
-    if (secret !== null) writtenSecrets.set(PASSWORD_CREDENTIAL, secret);
+    if (secret !== null) secretCache().set(PASSWORD_CREDENTIAL, secret);
   }
   for (const row of crewRows(qz) ?? []) {
     if (!row || typeof row !== "object" || row.ID === undefined) continue;
@@ -238,7 +261,7 @@ async function restoreSecrets(qz: Session, storedPassword: unknown): Promise<voi
     const secret = await readSecret(`${CREW_CREDENTIAL_PREFIX}${row.ID}`);
     if (secret !== null) {
       row.Password = secret;
-      writtenSecrets.set(`${CREW_CREDENTIAL_PREFIX}${row.ID}`, secret);
+      secretCache().set(`${CREW_CREDENTIAL_PREFIX}${row.ID}`, secret);
     }
   }
 }

@@ -143,11 +143,20 @@ export async function getOnlineData(callback?: () => void, runAsync = true): Pro
       return;
     }
   }
+  const userid = state.qz.userid;
   const reply = await handlerGet(
-    { type: "sqlgettables", reportid: REPORT_ALL_TABLES, userid: state.qz.userid },
+    { type: "sqlgettables", reportid: REPORT_ALL_TABLES, userid },
     { noCache: true },
   );
-  if (!reply.ok || !isTableSet(reply.body) || state.qzupdate.length > 0 || isNoSyncPageActive()) {
+  // Tables of a user who logged out (or was logged out) while they were on their way are dropped.
+  const sameUser = state.qz.userid === userid;
+  if (
+    !reply.ok ||
+    !isTableSet(reply.body) ||
+    !sameUser ||
+    state.qzupdate.length > 0 ||
+    isNoSyncPageActive()
+  ) {
     finish();
     return;
   }

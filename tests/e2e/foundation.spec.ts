@@ -8,6 +8,8 @@ function driverSession(extra: Record<string, unknown> = {}) {
   return {
     userid: DRIVER,
     username: "driver",
+    // A record of the old form, which still held the password: the re-check of the stored login needs it.
+    password: "Driver#2024",
     lastsync: "2000-01-01 00:00:00",
     data: { UserDetails: [{ UserID: DRIVER }] },
     ...extra,
@@ -64,8 +66,9 @@ test("a record with a temporary id gets the server's id, and its children are se
   await expect
     .poll(
       () =>
-        received(standIn, { accepted: true }).filter((r) => r.type !== "sqlgettables" && r.reportid !== "678")
-          .length,
+        received(standIn, { accepted: true }).filter(
+          (r) => r.type !== "sqlgettables" && r.type !== "authenticationongoing" && r.reportid !== "678",
+        ).length,
     )
     .toBe(3);
   const [first, second, third] = received(standIn, { accepted: true }).filter(

@@ -248,7 +248,7 @@ describe("tables", () => {
     const probe = await get({ type: "sqlgettable", reportid: "1970", userid: "1201" });
     expect(await probe.json()).toEqual([{ Result: "OK" }]);
     const list = await (await get({ type: "sqlgettable", reportid: "671", userid: "1201" })).json();
-    expect(list.map((row: { ReportID: number }) => row.ReportID)).toEqual([3001, 3002]);
+    expect(list.map((row: { ReportID: number }) => row.ReportID)).toEqual([3001, 3002, 3003, 3004]);
     expect(await (await get({ type: "sqlgettable", reportid: "424242", userid: "1201" })).json()).toEqual([]);
   });
 });

@@ -76,7 +76,7 @@ describe("upload loop", () => {
   });
 
   it("takes a record whose reply is not JSON as uploaded", async () => {
-    fakeServer(() => ({ body: "<html>error</html>", contentType: "text/html" }));
+    fakeServer(() => ({ body: "Saved", contentType: "text/plain" }));
     state.qzupdate = [queued({ id: 10000003 }), queued({ id: 10000003 })];
     await uploadData();
     expect(state.qzupdate).toEqual([]);
@@ -184,6 +184,24 @@ describe("session save and restore", () => {
     expect(await getOfflineSettings()).toBe(true);
     expect(state.qz.password).toBe("s3cret");
     expect(state.qz.data?.CrewMembers[0]).toEqual({ ID: 31, Name: "Sam", Password: "crewpw" });
+  });
+
+  it("removes a crew member's password once the member has left the tables", async () => {
+    state.qz.userid = 5;
+    state.qz.data = {
+      CrewMembers: [
+        { ID: 31, Password: "a" },
+        { ID: 32, Password: "b" },
+      ],
+    };
+    await updateOfflineSettings();
+    expect([...p.credentials.entries.keys()].sort()).toEqual(["crew:31", "crew:32"]);
+    state.qz.data = { CrewMembers: [{ ID: 32, Password: "b" }] };
+    await updateOfflineSettings();
+    expect([...p.credentials.entries.keys()]).toEqual(["crew:32"]);
+    state.qz = { ...state.qz, userid: 0, password: "", data: {} };
+    await updateOfflineSettings();
+    expect(p.credentials.entries.size).toBe(0);
   });
 
   it("reads an old record that still holds the password and leaves it out from the next save", async () => {

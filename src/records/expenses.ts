@@ -1,0 +1,52 @@
+/** The expense form `pageExpense`: one receipt with its pictures, record 330. */
+import { blankForm } from "../shell/forms";
+import { DRAWER } from "../shell/images";
+import { ShowOrder } from "../shell/pageOrder";
+import { definePageContent, getPage, onPage } from "../ui/pages";
+import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
+
+const PAGE_ID = "pageExpense";
+export const EXPENSE_REPORT = 330;
+
+const CONTENT = `
+<ul class="record-fields">
+  ${field("Date Of Receipt", "expenseDate", '<input type="date" id="expenseDate" data-id="DateOfReceipt" data-isrequired="true">')}
+  ${field("Supplier", "expenseSupplier", '<input type="text" id="expenseSupplier" data-id="Supplier" data-isrequired="true">')}
+  ${field("Description", "expenseDescription", '<input type="text" id="expenseDescription" data-id="Description" data-isrequired="true">')}
+  ${field(
+    "Total - If Vat Reclaimable is ticked, the Net and Vat will be calculated from this value",
+    "expenseTotal",
+    '<input type="number" id="expenseTotal" data-id="Total" data-isrequired="true" data-masklength="6" data-maskdecimallength="2">',
+  )}
+  <li class="record-field"><label class="checkbox-label"><input type="checkbox" id="expenseVat" data-id="VatReclaimable"> VAT Reclaimable</label></li>
+  ${field("Account", "expenseAccount", '<input type="text" id="expenseAccount" data-id="SupplierRef">')}
+  ${imagesField("expenseImagesLabel")}
+</ul>
+${SUBMIT_BUTTON(PAGE_ID)}`;
+
+export const pageExpense = {
+  /** Page show: an empty form dated today. */
+  buildPage(): void {
+    blankForm();
+    const date = getPage(PAGE_ID)?.querySelector<HTMLInputElement>('[data-id="DateOfReceipt"]');
+    if (date) date.value = today();
+  },
+  submit(): void {
+    afterTap(() =>
+      submitRecordForm({
+        pageId: PAGE_ID,
+        reportid: EXPENSE_REPORT,
+        whatisthis: "Expense",
+        drawerId: DRAWER.expense,
+      }),
+    );
+  },
+};
+
+/** Gives the page its content and binds its builder (at load; tests call it again after a page reset). */
+export function installExpensePage(): void {
+  definePageContent(PAGE_ID, CONTENT);
+  onPage("show", PAGE_ID, ShowOrder.builders, () => pageExpense.buildPage());
+}
+
+installExpensePage();

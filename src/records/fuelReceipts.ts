@@ -1,0 +1,110 @@
+/**
+ * The fuel receipt form `pageFuelReceipt`: a fuel or AdBlue receipt with its
+ * pictures, record 1627. The operator can make a picture mandatory.
+ */
+import { alert } from "../shell/dialogs";
+import { blankForm } from "../shell/forms";
+import { DRAWER, pictureCount } from "../shell/images";
+import { ShowOrder } from "../shell/pageOrder";
+import { isFlagSet, userDetails } from "../shell/startup";
+import { definePageContent, getPage, onPage } from "../ui/pages";
+import { fillSelect } from "../ui/select";
+import {
+  afterTap,
+  cellText,
+  field,
+  imagesField,
+  SUBMIT_BUTTON,
+  serverRows,
+  submitRecordForm,
+  today,
+} from "./recordForms";
+
+const PAGE_ID = "pageFuelReceipt";
+export const FUEL_RECEIPT_REPORT = 1627;
+export const PHOTO_MANDATORY_TITLE = "Mandatory Fields";
+export const PHOTO_MANDATORY_TEXT =
+  "There are still outstanding mandatory fields that need filling in, please check you have provided an image.";
+
+const CONTENT = `
+<ul class="record-fields">
+  ${field("Date Of Receipt", "fuelDate", '<input type="date" id="fuelDate" data-id="DateOfReceipt" data-isrequired="true">')}
+  ${field("Total Price", "fuelPrice", '<input type="number" id="fuelPrice" data-id="Price" data-isrequired="true" data-masklength="6" data-maskdecimallength="2">')}
+  ${field("Litres", "fuelLitres", '<input type="number" id="fuelLitres" data-id="Litres" data-isrequired="true" data-masklength="6" data-maskdecimallength="2">')}
+  ${field("Odometer", "fuelOdometer", '<input type="tel" id="fuelOdometer" data-id="Odometer" data-isrequired="true">')}
+  ${field("Notes", "fuelNotes", '<input type="text" id="fuelNotes" data-id="Notes">')}
+  ${field("Fuel Type", "fuelType", '<select id="fuelType" data-id="FuelTypeID"></select>')}
+  ${imagesField("fuelImagesLabel")}
+</ul>
+${SUBMIT_BUTTON(PAGE_ID)}`;
+
+function photoMandatory(): boolean {
+  return isFlagSet(userDetails()?.FuelReceiptPhotoMandatory);
+}
+
+/** The first vehicle row, when the user has one. */
+function vehicle(): Record<string, unknown> | undefined {
+  return serverRows("VehicleInformation")[0];
+}
+
+export const pageFuelReceipt = {
+  /** Page show: an empty form dated today, the odometer and fuel type of the vehicle, the picture star. */
+  buildPage(): void {
+    blankForm();
+    const page = getPage(PAGE_ID);
+    if (!page) return;
+    const row = vehicle();
+    const date = page.querySelector<HTMLInputElement>('[data-id="DateOfReceipt"]');
+    if (date) date.value = today();
+    const odometer = page.querySelector<HTMLInputElement>('[data-id="Odometer"]');
+    if (odometer && row) odometer.value = cellText(row.Odometer);
+    const types = page.querySelector<HTMLSelectElement>('[data-id="FuelTypeID"]');
+    if (types) {
+      const options = serverRows("FuelTypes").map((type) => ({
+        value: cellText(type.ID),
+        text: cellText(type.Detail),
+      }));
+      const preselected = row && row.FuelTypeID !== null && row.FuelTypeID !== undefined;
+      fillSelect(types, options, preselected ? cellText(row.FuelTypeID) : undefined);
+      // Without a vehicle no type is chosen for the user.
+      if (!preselected) types.selectedIndex = -1;
+    }
+    const label = page.querySelector("#fuelImagesLabel");
+    if (label) {
+      const before = label.previousElementSibling;
+      if (before?.matches("span.alertasterisk")) before.remove();
+      if (photoMandatory()) {
+        const star = document.createElement("span");
+        star.className = "alertasterisk";
+        star.textContent = "*";
+        label.before(star);
+      }
+    }
+  },
+  submit(): void {
+    afterTap(() => {
+      const page = getPage(PAGE_ID);
+      if (photoMandatory() && page) {
+        const fields = [...page.querySelectorAll('[data-makeimage="true"]')];
+        if (fields.some((field) => pictureCount(field) === 0)) {
+          alert(PHOTO_MANDATORY_TITLE, PHOTO_MANDATORY_TEXT, page.querySelector(".submit-button"));
+          return;
+        }
+      }
+      submitRecordForm({
+        pageId: PAGE_ID,
+        reportid: FUEL_RECEIPT_REPORT,
+        whatisthis: "Fuel Receipt",
+        drawerId: DRAWER.fuelReceipt,
+      });
+    });
+  },
+};
+
+/** Gives the page its content and binds its builder (at load; tests call it again after a page reset). */
+export function installFuelReceiptPage(): void {
+  definePageContent(PAGE_ID, CONTENT);
+  onPage("show", PAGE_ID, ShowOrder.early, () => pageFuelReceipt.buildPage());
+}
+
+installFuelReceiptPage();

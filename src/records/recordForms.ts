@@ -1,0 +1,72 @@
+/**
+ * What the small record forms (absence, note, expense, fuel receipt) share:
+ * the delayed Submit, today's date, server tables read safely, and the one
+ * way a form becomes a queued record followed by its pictures.
+ */
+import { format } from "date-fns";
+import { SUBMIT_TAP_DELAY_MS } from "../shell/constants";
+import { getFormVariables } from "../shell/forms";
+import { loadlink } from "../shell/helpers";
+import { prepAllImagesForUpload } from "../shell/images";
+import { grabNextID } from "../shell/session";
+import { state } from "../shell/state";
+import type { Row } from "../shell/types";
+import "./records.css";
+
+/** A Submit tap runs its operation a moment later, once the tap has been drawn. */
+export function afterTap(operation: () => void): void {
+  setTimeout(operation, SUBMIT_TAP_DELAY_MS);
+}
+
+/** Today as a date input holds it. */
+export function today(): string {
+  return format(new Date(), "yyyy-MM-dd");
+}
+
+/** The rows of a server table; none when the download did not bring it. */
+export function serverRows(name: string): Row[] {
+  const rows = state.qz.data?.[name];
+  return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === "object") : [];
+}
+
+/** A cell as text: nothing for a missing or null cell. */
+export function cellText(value: unknown): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+export interface RecordForm {
+  pageId: string;
+  reportid: number;
+  whatisthis: string;
+  /** Drawer of the form's pictures; none for a form without pictures. */
+  drawerId?: number;
+}
+
+/**
+ * Takes a temporary id and captures the form: the record is queued, then its
+ * pictures with the same id; after "Record Created" the queue is saved, the
+ * upload starts and the home menu opens. An empty required field stops the
+ * capture with its messages (the id stays used).
+ */
+export function submitRecordForm(form: RecordForm): void {
+  const id = grabNextID();
+  const drawer = form.drawerId;
+  getFormVariables(
+    { id, reportid: form.reportid, whatisthis: form.whatisthis, element: form.pageId },
+    () => loadlink("firstpage"),
+    drawer === undefined ? null : () => prepAllImagesForUpload(drawer, id, null, form.pageId),
+  );
+}
+
+/** The markup of one labelled field; `control` must carry the id `forId` (our own template text). */
+export function field(label: string, forId: string, control: string): string {
+  return `<li class="record-field"><label for="${forId}">${label}</label><div class="field">${control}</div></li>`;
+}
+
+/** The picture field "Images" of a form. */
+export function imagesField(labelId: string): string {
+  return `<li class="record-field"><label id="${labelId}">Images</label><span data-makeimage="true"></span></li>`;
+}
+
+export const SUBMIT_BUTTON = (pageId: string) =>
+  `<button type="button" class="ui-btn submit-button" data-action="${pageId}.submit">Submit</button>`;

@@ -1,0 +1,57 @@
+import { VEHICLE_ASSIGNMENT_TYPES } from "../constants";
+import { isFlagSet, userDetails } from "../startup";
+import { state } from "../state";
+import type { Row } from "../types";
+
+/** The rows of a server table, or undefined when the download did not bring it. */
+export function serverTable(name: string): Row[] | undefined {
+  const rows = state.qz.data?.[name];
+  return Array.isArray(rows) ? rows : undefined;
+}
+
+/** The rows of a local table, or undefined when it does not exist. */
+export function localTable(name: string): Row[] | undefined {
+  const rows = (state.qz.offline as Record<string, unknown> | undefined)?.[name];
+  return Array.isArray(rows) ? (rows as Row[]) : undefined;
+}
+
+/** A whole number read the way the server's numbers come (number or text); NaN when it is none. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === "number") return Math.trunc(value);
+  if (typeof value === "string") return Number.parseInt(value, 10);
+  return Number.NaN;
+}
+
+/** The vehicle the user rides on as crew; 0 when the user is not crew (or the column is missing). */
+export function crewVehicleId(details: Row | undefined): number {
+  const id = Number(details?.CurrentVehicleIDCrew ?? 0);
+  return Number.isFinite(id) ? id : 0;
+}
+
+/** The yard role: `WorkPlannerUserRoleID` 2. */
+export function isYardRole(details: Row | undefined): boolean {
+  return wholeNumber(details?.WorkPlannerUserRoleID) === 2;
+}
+
+function assignmentTypes(): number[] {
+  const types = state.qz.vehicleAssignmentTypes;
+  return Array.isArray(types) ? types : VEHICLE_ASSIGNMENT_TYPES;
+}
+
+/** The user's assignment type is one that works with a vehicle. */
+export function hasVehicleAssignmentType(details: Row | undefined = userDetails()): boolean {
+  const type = wholeNumber(details?.WorkPlannerJobAssignmentType);
+  return Number.isFinite(type) && assignmentTypes().includes(type);
+}
+
+/** A vehicle is assigned: the server table `VehicleInformation` has a row. */
+export function hasVehicleRow(): boolean {
+  return (serverTable("VehicleInformation")?.length ?? 0) > 0;
+}
+
+/** The user works with a vehicle: by the assignment type, or because one is assigned. */
+export function vehicleAssignmentTypeOrVehicleAssigned(): boolean {
+  return hasVehicleAssignmentType() || hasVehicleRow();
+}
+
+export { isFlagSet, userDetails };

@@ -1,0 +1,29 @@
+import { isSameDay } from "date-fns";
+import { readDateTime } from "../dates";
+import { getElementsFromArray } from "../helpers";
+import { loadStarter } from "../session";
+import { state } from "../state";
+import { serverTable } from "./rules";
+
+/** True when the stored start state names an open job of the server, set today. */
+export function reopensJob(now: Date = new Date()): boolean {
+  const starter = state.qzstarter;
+  if (starter.startPage !== "pageWorkPlannerJob") return false;
+  const jobs = getElementsFromArray(
+    serverTable("WorkPlannerHeaderInfo"),
+    "WorkPlannerJobAssignmentID",
+    starter.id,
+  );
+  const open = jobs.some((job) =>
+    [1, 2].some((status) => getElementsFromArray([job], "WorkPlannerWorkFlowStatusID", status).length > 0),
+  );
+  const set = readDateTime(starter.lastset);
+  return open && set !== null && isSameDay(set, now);
+}
+
+/** Restores the start state and reopens a job of today; the callback runs in every case. */
+export async function starterPage(callback: () => void): Promise<void> {
+  await loadStarter();
+  if (reopensJob()) location.hash = "#pageWorkPlannerJob";
+  callback();
+}

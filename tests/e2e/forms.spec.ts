@@ -1,0 +1,214 @@
+import type { Page } from "@playwright/test";
+import { readStore, shownCounter } from "./appStore";
+import { expect, received, test } from "./fixtures";
+import { logInAs } from "./loginSteps";
+
+const DRIVER = 1201;
+
+function today(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** A real JPEG of the given size, drawn by the browser. */
+async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const url = await page.evaluate(
+    ({ width, height, colour }) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext("2d")!;
+      context.fillStyle = colour;
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = "#fff";
+      context.fillRect(width / 4, height / 4, width / 2, height / 2);
+      return canvas.toDataURL("image/jpeg", 0.9);
+    },
+    { width, height, colour },
+  );
+  return Buffer.from(url.split(",")[1], "base64");
+}
+
+/** Logs the driver in on the login page and waits for the download to have brought the tables. */
+async function startAsDriver(page: Page): Promise<void> {
+  await page.clock.install();
+  await logInAs(page, "driver");
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { qzState: { qz: { data?: Record<string, unknown> } } }).qzState.qz.data
+            ?.VehicleInformation !== undefined,
+      ),
+    )
+    .toBe(true);
+}
+
+async function openPage(page: Page, pageId: string) {
+  await page.evaluate((id) => {
+    location.hash = `#${id}`;
+  }, pageId);
+  const section = page.locator(`#${pageId}`);
+  await expect(section).toBeVisible();
+  return section;
+}
+
+/** Takes a photo through the browser's picture picker. */
+async function takePhoto(page: Page, button: "Camera" | "Album", file: Parameters<import("@playwright/test").FileChooser["setFiles"]>[0]) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("section.page:not([hidden])").getByRole("button", { name: button, exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+function queue(page: Page) {
+  return page.evaluate(() =>
+    (window as unknown as { qzState: { qzupdate: Record<string, unknown>[] } }).qzState.qzupdate.map((r) => ({
+      type: r.type,
+      id: r.id,
+      reportid: r.reportid,
+      whatisthis: r.whatisthis,
+      DrawerID: r.DrawerID,
+    })),
+  );
+}
+
+const popup = (page: Page) => page.locator("#mainPopup");
+
+test("an expense with two photos: the record and then its pictures reach the server under its new id", async ({
+  page,
+  standIn,
+}) => {
+  await startAsDriver(page);
+  const form = await openPage(page, "pageExpense");
+  await expect(form.getByLabel("Date Of Receipt")).toHaveValue(today());
+  await form.getByLabel("Supplier", { exact: true }).fill("Fuel & Go");
+  await form.getByLabel("Description").fill("Car park");
+  // The total's mask keeps two decimals: the third is refused.
+  await form.getByLabel(/^Total/).pressSequentially("12.505");
+  await expect(form.getByLabel(/^Total/)).toHaveValue("12.50");
+  await form.getByLabel("VAT Reclaimable", { exact: true }).check();
+
+  await takePhoto(page, "Camera", { name: "receipt.jpg", mimeType: "image/jpeg", buffer: await jpeg(page, 1600, 1200, "#c0392b") });
+  await takePhoto(page, "Album", { name: "till.jpg", mimeType: "image/jpeg", buffer: await jpeg(page, 300, 500, "#2980b9") });
+  await expect(form.locator("[data-makeimage] img[data-deadimage]")).toHaveCount(2);
+  await expect(form.locator("[data-makeimage] canvas[data-useimage]")).toHaveCount(2);
+  // Fitted into 750 by 750 on the way in; small pictures keep their size.
+  expect(
+    await form.locator("canvas[data-useimage]").evaluateAll((all) => all.map((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])),
+  ).toEqual([
+    [750, 563],
+    [300, 500],
+  ]);
+
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Record Created");
+  expect(await queue(page)).toEqual([
+    { type: "sqlsubmitmethod", id: 10000001, reportid: 330, whatisthis: "Expense" },
+    { type: "UploadImage", id: 10000001, reportid: 0, whatisthis: "Image Upload", DrawerID: 15 },
+    { type: "UploadImage", id: 10000001, reportid: 0, whatisthis: "Image Upload", DrawerID: 15 },
+  ]);
+  await expect(shownCounter(page)).toHaveText("3");
+  expect(received(standIn, { reportid: 330 })).toEqual([]);
+  await expect.poll(() => readStore<{ nextid: number }>(page, "qzstarter").then((s) => s?.nextid)).toBe(10000002);
+
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect
+    .poll(() => received(standIn, { accepted: true }).filter((r) => r.reportid === "330" || r.type === "UploadImage").length)
+    .toBe(3);
+  const [record, ...images] = received(standIn, { accepted: true }).filter(
+    (r) => r.reportid === "330" || r.type === "UploadImage",
+  );
+  expect(record.fields).toMatchObject({
+    type: "sqlsubmitmethod",
+    id: "10000001",
+    whatisthis: "Expense",
+    userid: String(DRIVER),
+    dateofreceipt: today(),
+    supplier: "Fuel & Go",
+    description: "Car park",
+    total: "12.50",
+    vatreclaimable: "true",
+    supplierref: "",
+  });
+  const newId = String((record.reply as { NEWID: number }[])[0].NEWID);
+  expect(images.map((r) => [r.type, r.fields.id, r.fields.DrawerID, r.fields.whatisthis])).toEqual([
+    ["UploadImage", newId, "15", "Image Upload"],
+    ["UploadImage", newId, "15", "Image Upload"],
+  ]);
+  for (const image of images) {
+    expect(image.fields.Image).toMatch(/^data:image\/jpeg;base64,/);
+    // A real JPEG: it starts with the JPEG start-of-image marker.
+    expect(Buffer.from(image.fields.Image.split(",")[1], "base64").subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  }
+  await expect(shownCounter(page)).toHaveText("0");
+  await expect(page).toHaveURL(/#firstpage$/);
+  await expect.poll(() => readStore<unknown[]>(page, "qzupdate")).toEqual([]);
+});
+
+test("an expense with its required fields empty: a message beside each, the pop-up, nothing queued or sent", async ({
+  page,
+  standIn,
+}) => {
+  await startAsDriver(page);
+  const form = await openPage(page, "pageExpense");
+  await form.getByLabel("Description").fill("Lunch");
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("There are missing values required");
+  await expect(form.locator(".alert")).toHaveText(["A value is required here", "A value is required here"]);
+  await expect(form.locator("li", { has: page.getByLabel("Supplier", { exact: true }) }).locator(".alert")).toHaveCount(1);
+  await expect(form.locator("li", { has: page.getByLabel(/^Total/) }).locator(".alert")).toHaveCount(1);
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect(popup(page)).toHaveCount(0);
+  expect(await queue(page)).toEqual([]);
+  // The next sync finds nothing to send.
+  const downloads = received(standIn, { type: "sqlgettables" }).length;
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(downloads + 1);
+  expect(received(standIn, { reportid: 330 })).toEqual([]);
+  await expect(shownCounter(page)).toHaveText("0");
+});
+
+test("a picture that cannot be decoded: a clear message, nothing in the form, and no image record", async ({
+  page,
+  standIn,
+}) => {
+  await startAsDriver(page);
+  const form = await openPage(page, "pageExpense");
+  const message = page.waitForEvent("dialog");
+  await takePhoto(page, "Album", { name: "receipt.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture at all") });
+  const dialog = await message;
+  expect(dialog.message()).toBe("The picture could not be read. Please choose another one.");
+  await dialog.accept();
+  await expect(form.locator("canvas, img[data-deadimage]")).toHaveCount(0);
+
+  await form.getByLabel("Supplier", { exact: true }).fill("Stationers");
+  await form.getByLabel("Description").fill("Pens");
+  await form.getByLabel(/^Total/).fill("3");
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Record Created");
+  expect(await queue(page)).toEqual([{ type: "sqlsubmitmethod", id: 10000001, reportid: 330, whatisthis: "Expense" }]);
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => received(standIn, { reportid: 330, accepted: true }).length).toBe(1);
+  expect(received(standIn, { type: "UploadImage" })).toEqual([]);
+});
+
+test("the decimal mask reads the caret of a number field in the browser", async ({ page }) => {
+  await startAsDriver(page);
+  const form = await openPage(page, "pageExpense");
+  const total = form.getByLabel(/^Total/);
+  await total.pressSequentially("1234567.891");
+  await expect(total).toHaveValue("123456.89");
+  // Before the point the whole part is full: refused; after it, the decimals are full: refused.
+  await total.press("Home");
+  await total.pressSequentially("7");
+  await expect(total).toHaveValue("123456.89");
+  await total.press("Backspace");
+  await expect(total).toHaveValue("123456.89");
+  await total.press("Delete");
+  await total.pressSequentially("9");
+  await expect(total).toHaveValue("923456.89");
+  await total.press("End");
+  await total.pressSequentially("a -");
+  await expect(total).toHaveValue("923456.89");
+});

@@ -1,0 +1,542 @@
+/**
+ * The upload queue under faults: 50 queued records (plain records, form records with
+ * their pictures, children of parents made on the phone) go out while the stand-in
+ * fails, drops, delays and garbles replies at random and the page is reloaded at
+ * random moments. When the faults stop, every record has reached the stand-in, in
+ * queue order, children with their parent's server id, and only a record whose POST
+ * was in flight at a reload has reached it twice. The download never replaces the
+ * tables while records are queued.
+ *
+ * The faults come from a seeded generator; the seed is printed. Replay a run with
+ *   QUEUE_FAULT_SEED=<seed> npx playwright test tests/e2e/queueFaults.spec.ts
+ */
+
+import type { FaultSpec } from "../../service/faults";
+import { sqlDateTime } from "../../service/fixtures";
+import { queuedRecord, readStore } from "./appStore";
+import { armTrap, installProbe, probeLog, probeState, type TrapKind } from "./faultProbe";
+import { expect, type ReceivedRequest, type StandIn, seedStore, test } from "./fixtures";
+
+const DRIVER = 1201;
+const SERIAL = "Serial";
+/** Rounds of faults at most, and rounds once the queue was found empty (downloads and late records). */
+const MAX_ROUNDS = 30;
+const ROUNDS_AFTER_QUEUE = 5;
+const SYNC_MS = 30_000;
+
+/** Small, fast, seedable generator (mulberry32). */
+function generator(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+    chance: (p: number) => next() < p,
+  };
+}
+
+/** A queued record and what it must carry when it reaches the server. */
+interface Expected {
+  tag: string;
+  /** Fields that must hold the server id of the record tagged `parent`. */
+  refs: Array<{ field: string; parent: string }>;
+  /** Fields that must reach the server exactly as queued. */
+  kept: Record<string, string>;
+}
+
+function buildQueue(made: string, jpeg: string) {
+  const records: Record<string, unknown>[] = [];
+  const expected: Expected[] = [];
+  let nextTemp = 10_000_001;
+  let plainCount = 0;
+  const add = (
+    tag: string,
+    fields: Record<string, unknown>,
+    refs: Expected["refs"] = [],
+    kept: Expected["kept"] = {},
+  ) => {
+    records.push(queuedRecord({ tag, datetimelastmodified: made, vehicleid: 501, ...fields }));
+    expected.push({ tag, refs, kept });
+  };
+  const plain = () => {
+    plainCount += 1;
+    const tag = `plain-${plainCount}`;
+    // Some plain records name a server row (an id the server knows): it must stay as it is.
+    const id = plainCount % 3 === 0 ? 4000 + plainCount : 0;
+    add(tag, { id, reportid: 330, whatisthis: `Plain ${plainCount}` }, [], { id: String(id) });
+  };
+  const image = (tag: string, drawer: number, parent: string, parentId: number) =>
+    add(
+      tag,
+      {
+        id: parentId,
+        type: "UploadImage",
+        whatisthis: "Image Upload",
+        DrawerID: drawer,
+        reportid: 0,
+        Image: jpeg,
+      },
+      [{ field: "id", parent }],
+      { Image: jpeg, DrawerID: String(drawer) },
+    );
+  const form = (n: number) => {
+    const id = nextTemp++;
+    const tag = `expense-${n}`;
+    add(tag, { id, reportid: 339, whatisthis: "Expense", amount: "12.50" }, [], { amount: "12.50" });
+    image(`${tag}-photo-a`, 15, tag, id);
+    image(`${tag}-photo-b`, 15, tag, id);
+    // A child naming its parent as text in a field ending in "ID", and in one that does not end so.
+    add(
+      `${tag}-note`,
+      { id: 0, reportid: 331, ExpenseID: String(id), parentref: String(id) },
+      [{ field: "ExpenseID", parent: tag }],
+      { parentref: String(id), id: "0" },
+    );
+  };
+  const job = (n: number) => {
+    const id = nextTemp++;
+    const tag = `job-${n}`;
+    add(tag, { id, reportid: 1501, whatisthis: "Job Header" });
+    add(
+      `${tag}-info`,
+      { id, reportid: 1502, WorkPlannerJobAssignmentID: id, vehicleid: 0 },
+      [
+        { field: "id", parent: tag },
+        { field: "WorkPlannerJobAssignmentID", parent: tag },
+      ],
+      { vehicleid: "0" },
+    );
+    image(`${tag}-photo`, 18, tag, id);
+  };
+  const incident = (n: number) => {
+    const incidentId = nextTemp++;
+    const witnessId = nextTemp++;
+    const tag = `incident-${n}`;
+    add(tag, { id: incidentId, reportid: 1601, whatisthis: "Incident" });
+    add(`${tag}-witness`, { id: witnessId, reportid: 1602, incidentid: incidentId }, [
+      { field: "incidentid", parent: tag },
+    ]);
+    image(`${tag}-photo`, 8, tag, incidentId);
+    add(`${tag}-witness-statement`, { id: 0, reportid: 1603, WitnessId: witnessId, IncidentID: incidentId }, [
+      { field: "WitnessId", parent: `${tag}-witness` },
+      { field: "IncidentID", parent: tag },
+    ]);
+  };
+  const groups = [form, job, incident, form, job, incident, form, form];
+  const counts = new Map<unknown, number>();
+  plain();
+  plain();
+  groups.forEach((group, index) => {
+    const n = (counts.get(group) ?? 0) + 1;
+    counts.set(group, n);
+    group(n);
+    plain();
+    plain();
+    if (index === 3 || index === 6) plain();
+  });
+  while (records.length < 50) plain();
+  return { records, expected, nextTemp };
+}
+
+/** A small real JPEG, drawn by the browser. */
+function makeJpeg(page: import("@playwright/test").Page): Promise<string> {
+  return page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext("2d")!;
+    const gradient = context.createLinearGradient(0, 0, 64, 48);
+    gradient.addColorStop(0, "#c0392b");
+    gradient.addColorStop(1, "#2980b9");
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL("image/jpeg", 0.7);
+  });
+}
+
+type Rng = ReturnType<typeof generator>;
+
+/** One fault of a random kind for the requests that the filter matches. */
+function faultFor(rng: Rng, filter: { type: string; reportid?: string | number }): FaultSpec {
+  switch (rng.int(0, 4)) {
+    case 0:
+      return { failNext: { count: 1, status: rng.pick([500, 502, 503]), ...filter } };
+    case 1:
+      return { dropNext: { count: 1, ...filter } };
+    case 2:
+      return { nonJsonNext: { count: 1, ...filter } };
+    case 3:
+      return { delayNext: { count: 1, ms: rng.int(400, 2_000), ...filter } };
+    default:
+      return filter.type === "sqlgettables"
+        ? {
+            replyNext: {
+              count: 1,
+              body: rng.pick(["Service unavailable", "null"]),
+              contentType: "application/json",
+              ...filter,
+            },
+          }
+        : { failNext: { count: 1, status: 500, ...filter } };
+  }
+}
+
+/**
+ * Faults for the next syncs: while records are queued, two that fail a request are kept
+ * waiting (one for the next tick, one for the sync at start after a reload), each aimed at
+ * one of the next few records still queued by its kind and report id, so that the records
+ * before it get through; and up to two more of any kind, at queued records, at any POST or
+ * at the download.
+ */
+function faultsFor(
+  rng: Rng,
+  queued: Array<{ type: string; reportid: string }>,
+  waiting: number,
+): FaultSpec[] {
+  const ahead = (within: number) => queued[Math.min(queued.length - 1, rng.int(0, within))];
+  const faults: FaultSpec[] = [];
+  for (let i = waiting; queued.length > 0 && i < 2; i++) {
+    const filter = ahead(6);
+    faults.push(
+      rng.pick([
+        { failNext: { count: 1, status: rng.pick([500, 502, 503]), ...filter } },
+        { dropNext: { count: 1, ...filter } },
+        { nonJsonNext: { count: 1, ...filter } },
+      ]),
+    );
+  }
+  const extras = rng.int(0, 2);
+  for (let i = 0; i < extras; i++) {
+    const filter =
+      queued.length > 0 && rng.chance(0.5)
+        ? ahead(8)
+        : { type: rng.pick(["sqlsubmitmethod", "UploadImage", "sqlgettables"]) };
+    faults.push(faultFor(rng, filter));
+  }
+  return faults;
+}
+
+function pendingRequests(standIn: StandIn): ReceivedRequest[] {
+  return standIn.received.filter((entry) => entry.reply === "pending");
+}
+
+test("every queued record reaches the server once, in order, with its parent's id, through faults and reloads", async ({
+  page,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  const began = Date.now();
+  const seed = Number(process.env.QUEUE_FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  const rng = generator(seed);
+  console.log(`queue fault seed ${seed} (replay: QUEUE_FAULT_SEED=${seed})`);
+  test.info().annotations.push({ type: "seed", description: String(seed) });
+
+  const startTime = new Date();
+  startTime.setHours(10, 0, 0, 0);
+  const made = sqlDateTime(new Date(startTime.getTime() - 3_600_000));
+  const jpeg = await makeJpeg(page);
+  expect(jpeg).toMatch(/^data:image\/jpeg;base64,/);
+  const { records, expected, nextTemp } = buildQueue(made, jpeg);
+  expect(records).toHaveLength(50);
+
+  const driver = standIn.fixtures.users.find((user) => user.userid === DRIVER)!;
+  const serverDetails = driver.tables.UserDetails[0];
+  const serve = (serial: string) =>
+    standIn.setUserTables(DRIVER, { UserDetails: [{ ...serverDetails, [SERIAL]: serial }] });
+  serve("server-0");
+  const storedTables = {
+    ...structuredClone(driver.tables),
+    UserDetails: [{ ...serverDetails, [SERIAL]: "seeded" }],
+  };
+
+  await page.clock.install({ time: startTime });
+  await seedStore(page, {
+    // An older saved session still holding the password: the app moves it to its credential store.
+    qz: {
+      userid: DRIVER,
+      username: driver.username,
+      password: driver.password,
+      lastsync: "2000-01-01 00:00:00",
+      data: storedTables,
+    },
+    qzupdate: records,
+    qzstarter: { id: 0, nextid: nextTemp, startPage: "", lastset: made },
+  });
+  await installProbe(page, SERIAL);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  let faultsAdded = 0;
+  const addFaults = (queued: Array<{ type: string; reportid: string }>) => {
+    const waiting = standIn.faults.pending().filter((fault) => fault.kind !== "delay").length;
+    for (const fault of faultsFor(rng, queued, waiting)) {
+      standIn.faults.add(fault);
+      faultsAdded += 1;
+    }
+  };
+  addFaults(records.map((record) => ({ type: String(record.type), reportid: String(record.reportid) })));
+  await page.goto("/#firstpage");
+
+  /** Waits until the page shown has started up, sent something, and no upload, download or request is under way. */
+  const settle = async (what: string) => {
+    let quiet = 0;
+    const deadline = Date.now() + 15_000;
+    while (Date.now() < deadline) {
+      const state = await probeState(page);
+      const idle =
+        state !== null &&
+        !state.reloading &&
+        state.userid === DRIVER &&
+        state.sent > 0 &&
+        state.uploadRunning === false &&
+        state.getOnlineDataRunning === false &&
+        pendingRequests(standIn).length === 0;
+      quiet = idle ? quiet + 1 : 0;
+      if (quiet >= 3) return state!;
+      await page.waitForTimeout(50);
+    }
+    const state = await probeState(page);
+    throw new Error(
+      `the page did not settle (${what}): ${JSON.stringify(state)} at ${page.url()}, ` +
+        `${pendingRequests(standIn).length} requests pending; seed ${seed}`,
+    );
+  };
+  const tick = async () => {
+    try {
+      await page.clock.fastForward(SYNC_MS);
+    } catch {
+      // The page was being replaced; the next load syncs at start anyway.
+    }
+  };
+
+  let lateCount = 0;
+  /** Queues a record from the page the way a feature does, and waits for its save. */
+  const queueLate = async () => {
+    lateCount += 1;
+    const tag = `late-${lateCount}`;
+    const withChild = rng.chance(0.5);
+    const ok = await page
+      .evaluate(
+        async ({ tag, withChild }) => {
+          const { qzcode, qzState } = window as unknown as {
+            qzcode: {
+              uploadTemplate(): Record<string, unknown>;
+              grabNextID(): number;
+              updateOfflineData(): Promise<boolean>;
+              uploadData(): Promise<void>;
+            };
+            qzState: { qzupdate: Record<string, unknown>[] };
+          };
+          const parent = qzcode.uploadTemplate();
+          parent.reportid = 24;
+          parent.whatisthis = "Note";
+          parent.tag = tag;
+          parent.id = withChild ? qzcode.grabNextID() : 0;
+          qzState.qzupdate.push(parent);
+          if (withChild) {
+            const child = qzcode.uploadTemplate();
+            child.reportid = 25;
+            child.tag = `${tag}-child`;
+            child.NoteID = parent.id;
+            qzState.qzupdate.push(child);
+          }
+          const saved = await qzcode.updateOfflineData();
+          void qzcode.uploadData();
+          return saved;
+        },
+        { tag, withChild },
+      )
+      .catch(() => false);
+    if (!ok) return; // the page went away before the record was saved: it was never queued
+    expected.push({ tag, refs: [], kept: {} });
+    if (withChild) expected.push({ tag: `${tag}-child`, refs: [{ field: "NoteID", parent: tag }], kept: {} });
+  };
+
+  const disarm = () =>
+    page.evaluate(() => {
+      (window as unknown as { __probe: { armed: unknown } }).__probe.armed = null;
+    });
+  const reloadsByTest: string[] = [];
+  const queuedNow = () =>
+    page.evaluate(() =>
+      (window as unknown as { qzState: { qzupdate: Array<Record<string, unknown>> } }).qzState.qzupdate.map(
+        (record) => ({ type: String(record.type), reportid: String(record.reportid) }),
+      ),
+    );
+  await settle("first start");
+  let round = 0;
+  let roundsWithEmptyQueue = 0;
+  while (round < MAX_ROUNDS && roundsWithEmptyQueue < ROUNDS_AFTER_QUEUE) {
+    round += 1;
+    serve(`server-${round}`);
+    const queued = await queuedNow();
+    if (queued.length === 0) roundsWithEmptyQueue += 1;
+    addFaults(queued);
+    // While records are queued no download happens: reload at the moments of the upload then.
+    const plan =
+      queued.length > 0
+        ? rng.pick([
+            "none",
+            "lostReply",
+            "abortEarly",
+            "beforeSave",
+            "lostReply",
+            "beforeSave",
+            "anytime",
+          ] as const)
+        : rng.pick(["none", "anytime", "download", "download"] as const);
+    // Queued before this round's trap is armed, so that no trap can take its save away.
+    await disarm();
+    if (plan !== "download" && rng.chance(0.15)) await queueLate();
+    if (plan === "lostReply" || plan === "abortEarly" || plan === "beforeSave") {
+      await armTrap(page, plan as TrapKind, rng.int(1, 3));
+    }
+    if (plan === "download") {
+      standIn.faults.add({ delayNext: { count: 1, ms: 1_200, type: "sqlgettables" } });
+    }
+    await tick();
+    if (plan === "anytime") {
+      await page.waitForTimeout(rng.int(0, 500));
+      reloadsByTest.push("anytime");
+      await page.reload();
+    } else if (plan === "download") {
+      const inFlight = await expect
+        .poll(() => pendingRequests(standIn).some((entry) => entry.type === "sqlgettables"), {
+          timeout: 2_500,
+        })
+        .toBe(true)
+        .then(
+          () => true,
+          () => false,
+        );
+      if (inFlight) {
+        if (rng.chance(0.5)) await queueLate();
+        if (rng.chance(0.6)) {
+          reloadsByTest.push("download");
+          await page.reload();
+        }
+      }
+    }
+    await settle(`round ${round} (${plan})`);
+  }
+
+  // The faults stop: ticks until the queue is empty and a download of the latest tables is saved.
+  standIn.faults.clear();
+  await disarm();
+  // Once the queue is empty: one more download, with a record queued while it is in flight; its
+  // tables must be dropped (the probe notes it if they are saved).
+  for (let i = 0; i < 12 && (await settle("draining the queue")).queueLength !== 0; i++) await tick();
+  serve("dropped");
+  standIn.faults.add({ delayNext: { count: 1, ms: 1_000, type: "sqlgettables" } });
+  await tick();
+  await expect
+    .poll(() => pendingRequests(standIn).some((entry) => entry.type === "sqlgettables"), { timeout: 5_000 })
+    .toBe(true);
+  // Its POST fails, so it is still queued when the tables arrive.
+  standIn.faults.add({ failNext: { count: 1, type: "sqlsubmitmethod", reportid: 24 } });
+  const lateBefore = lateCount;
+  await queueLate();
+  expect(lateCount).toBe(lateBefore + 1);
+  await settle("the download with a record queued meanwhile");
+
+  serve("final");
+  for (let i = 0; i < 12; i++) {
+    const state = await settle("after the faults");
+    const stored = await readStore<{ data?: { UserDetails?: Record<string, unknown>[] } }>(page, "qz");
+    const storedQueue = await readStore<unknown[]>(page, "qzupdate");
+    if (
+      state.queueLength === 0 &&
+      storedQueue?.length === 0 &&
+      stored?.data?.UserDetails?.[0]?.[SERIAL] === "final"
+    )
+      break;
+    await tick();
+  }
+  expect(await readStore<unknown[]>(page, "qzupdate"), `seed ${seed}`).toEqual([]);
+  const finalSession = await readStore<{ data?: { UserDetails?: Record<string, unknown>[] } }>(page, "qz");
+  expect(finalSession?.data?.UserDetails?.[0]?.[SERIAL], `seed ${seed}`).toBe("final");
+
+  // ---------------------------------------------------------------- what reached the server
+  const log = await probeLog(page);
+  const byTag = new Map(expected.map((entry, index) => [entry.tag, { ...entry, index }]));
+  const acceptedRecords = standIn.received.filter(
+    (entry) => entry.accepted && entry.fields.tag !== undefined,
+  );
+  for (const entry of acceptedRecords) expect(byTag.has(entry.fields.tag), entry.fields.tag).toBe(true);
+
+  const missing = expected
+    .filter((entry) => !acceptedRecords.some((post) => post.fields.tag === entry.tag))
+    .map((entry) => ({
+      tag: entry.tag,
+      posts: standIn.received
+        .filter((post) => post.fields.tag === entry.tag)
+        .map((post) => `seq ${post.seq}: ${post.status} ${JSON.stringify(post.reply)}`),
+    }));
+  expect(missing, `records that never reached the server; seed ${seed}`).toEqual([]);
+
+  // In arrival order: within one page load each accepted record is the next in the queue; a new
+  // load starts with the next one, or sends again the one whose acceptance it had not saved.
+  const resent: string[] = [];
+  let previous = -1;
+  let previousDoc: string | undefined;
+  for (const entry of acceptedRecords) {
+    const index = byTag.get(entry.fields.tag)!.index;
+    const where = `${entry.fields.tag} (seq ${entry.seq}) after ${expected[previous]?.tag ?? "nothing"}; seed ${seed}`;
+    if (entry.fields.__doc === previousDoc) {
+      expect(index, where).toBe(previous + 1);
+    } else {
+      expect([previous, previous + 1], where).toContain(index);
+      if (index === previous) resent.push(entry.fields.tag);
+    }
+    previous = index;
+    previousDoc = entry.fields.__doc;
+  }
+  expect(previous, `the last record to arrive; seed ${seed}`).toBe(expected.length - 1);
+  expect(new Set(acceptedRecords.map((entry) => entry.fields.tag)).size).toBe(expected.length);
+
+  // Children carry the server id that their parent's latest accepted POST before them returned.
+  const newIdOf = (entry: ReceivedRequest) => String((entry.reply as Array<{ NEWID: number }>)[0].NEWID);
+  for (const entry of acceptedRecords) {
+    const { refs, kept } = byTag.get(entry.fields.tag)!;
+    for (const ref of refs) {
+      const parentPost = acceptedRecords
+        .filter((post) => post.fields.tag === ref.parent && post.seq < entry.seq)
+        .at(-1);
+      expect(parentPost, `${ref.parent} before ${entry.fields.tag}; seed ${seed}`).toBeDefined();
+      expect(entry.fields[ref.field], `${entry.fields.tag}.${ref.field}; seed ${seed}`).toBe(
+        newIdOf(parentPost!),
+      );
+    }
+    for (const [field, value] of Object.entries(kept)) {
+      expect(entry.fields[field], `${entry.fields.tag}.${field}; seed ${seed}`).toBe(value);
+    }
+  }
+
+  // The saved tables changed only while nothing was queued, and the downloads did happen.
+  expect(log.violations, `seed ${seed}`).toEqual([]);
+  expect(log.applied.length).toBeGreaterThan(0);
+  expect(errors, `seed ${seed}`).toEqual([]);
+
+  const reloadKinds = [...log.reloads.map((entry) => entry.kind), ...reloadsByTest];
+  const counted = reloadKinds.reduce<Record<string, number>>((acc, kind) => {
+    acc[kind] = (acc[kind] ?? 0) + 1;
+    return acc;
+  }, {});
+  const failedPosts = standIn.received.filter(
+    (entry) => entry.fields.tag !== undefined && !entry.accepted,
+  ).length;
+  console.log(
+    [
+      `queue fault seed ${seed}: ${expected.length} records (${lateCount} queued late), ${faultsAdded} faults added,`,
+      `${failedPosts} POSTs of records not accepted, reloads ${JSON.stringify(counted)},`,
+      `${log.applied.length} downloads saved, ${resent.length} records received twice (in flight at a reload)` +
+        `${resent.length ? `: ${resent.join(", ")}` : ""}, ${((Date.now() - began) / 1000).toFixed(1)} s`,
+    ].join(" "),
+  );
+});

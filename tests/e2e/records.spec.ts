@@ -1,0 +1,176 @@
+import type { FileChooser, Page } from "@playwright/test";
+import { shownCounter } from "./appStore";
+import { expect, received, test } from "./fixtures";
+import { type DemoName, logInAs } from "./loginSteps";
+
+/** Logs a demo user in and waits for the download to have brought the tables. */
+async function start(page: Page, user: DemoName): Promise<void> {
+  await page.clock.install();
+  await logInAs(page, user);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { qzState: { qz: { data?: Record<string, unknown> } } }).qzState.qz.data
+            ?.FuelTypes !== undefined,
+      ),
+    )
+    .toBe(true);
+}
+
+async function openPage(page: Page, pageId: string) {
+  await page.evaluate((id) => {
+    location.hash = `#${id}`;
+  }, pageId);
+  const section = page.locator(`#${pageId}`);
+  await expect(section).toBeVisible();
+  return section;
+}
+
+/** A small real JPEG, drawn by the browser. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 80;
+    canvas.height = 60;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#27ae60";
+    context.fillRect(0, 0, 80, 60);
+    return canvas.toDataURL("image/jpeg", 0.8);
+  });
+  return Buffer.from(url.split(",")[1], "base64");
+}
+
+async function takePhoto(page: Page, buffer: Buffer): Promise<void> {
+  const chooser: Promise<FileChooser> = page.waitForEvent("filechooser");
+  await page.locator("section.page:not([hidden])").getByRole("button", { name: "Camera", exact: true }).click();
+  await (await chooser).setFiles({ name: "pump.jpg", mimeType: "image/jpeg", buffer });
+}
+
+const popup = (page: Page) => page.locator("#mainPopup");
+
+function queueLength(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { qzState: { qzupdate: unknown[] } }).qzState.qzupdate.length);
+}
+
+test("a fuel receipt whose photo is mandatory: refused without one, sent with it", async ({ page, standIn }) => {
+  // The relief driver has no vehicle, and the operator makes the receipt photo mandatory.
+  await start(page, "relief");
+  const form = await openPage(page, "pageFuelReceipt");
+  await expect(form.getByLabel("Odometer")).toHaveValue("");
+  await expect(form.locator("#fuelImagesLabel")).toHaveText("Images");
+  await expect(form.locator("span.alertasterisk + #fuelImagesLabel")).toHaveCount(1);
+  await form.getByLabel("Total Price").pressSequentially("61.5");
+  await form.getByLabel("Litres").pressSequentially("40.25");
+  await form.getByLabel("Odometer").fill("22150");
+  await form.getByLabel("Fuel Type").selectOption({ label: "AdBlue" });
+
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Mandatory Fields");
+  await expect(popup(page)).toContainText(
+    "There are still outstanding mandatory fields that need filling in, please check you have provided an image.",
+  );
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect(popup(page)).toHaveCount(0);
+  expect(await queueLength(page)).toBe(0);
+
+  await takePhoto(page, await jpeg(page));
+  await expect(form.locator("canvas[data-useimage]")).toHaveCount(1);
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Record Created");
+  await expect(shownCounter(page)).toHaveText("2");
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect
+    .poll(() =>
+      received(standIn, { accepted: true })
+        .filter((r) => r.reportid === "1627" || r.type === "UploadImage")
+        .map((r) => r.type),
+    )
+    .toEqual(["sqlsubmitmethod", "UploadImage"]);
+  const [receipt, image] = received(standIn, { accepted: true }).filter(
+    (r) => r.reportid === "1627" || r.type === "UploadImage",
+  );
+  // No id was used up by the refused tap.
+  expect(receipt.fields).toMatchObject({
+    id: "10000001",
+    whatisthis: "Fuel Receipt",
+    price: "61.5",
+    litres: "40.25",
+    odometer: "22150",
+    fueltypeid: "2",
+    notes: "",
+  });
+  const newId = String((receipt.reply as { NEWID: number }[])[0].NEWID);
+  expect([image.fields.id, image.fields.DrawerID]).toEqual([newId, "46"]);
+  await expect(shownCounter(page)).toHaveText("0");
+  await expect(page).toHaveURL(/#firstpage$/);
+});
+
+test("the driver's fuel receipt opens with the van's odometer and fuel type", async ({ page }) => {
+  await start(page, "driver");
+  const form = await openPage(page, "pageFuelReceipt");
+  await expect(form.getByLabel("Odometer")).toHaveValue("48213");
+  await expect(form.getByLabel("Fuel Type")).toHaveValue("1");
+  await expect(form.locator("span.alertasterisk + #fuelImagesLabel")).toHaveCount(0);
+});
+
+test("absences show their approval state, and a new one is requested as record 1947", async ({ page, standIn }) => {
+  await start(page, "driver");
+  const list = await openPage(page, "pageAbsences");
+  const entries = list.locator("#absenceList > li");
+  await expect(entries).toHaveCount(4);
+  await expect(entries.nth(0)).toContainText("Notes: Family holiday");
+  await expect(entries.nth(0).getByRole("img", { name: "True" })).toBeVisible();
+  await expect(entries.nth(1).locator(".highlightListItem")).toHaveText("PENDING");
+  await expect(entries.nth(1)).not.toContainText("Notes:");
+  await expect(entries.nth(2).getByRole("img", { name: "False" })).toBeVisible();
+  await expect(entries.nth(2)).toContainText("Rejection Reason: Depot short-staffed that week");
+  await expect(entries.nth(3).getByRole("img", { name: "True" })).toBeVisible();
+  await expect(entries.nth(3)).not.toContainText("Rejection Reason");
+
+  await list.getByRole("button", { name: "Add Absence" }).click();
+  const form = page.locator("#pageAddAbsence");
+  await expect(form).toBeVisible();
+  await form.getByLabel("Reason").selectOption({ label: "Sickness" });
+  await form.getByLabel("Notes:").fill("Flu");
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Record Created");
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => received(standIn, { reportid: 1947, accepted: true }).length).toBe(1);
+  const from = await form.getByLabel("From Date").inputValue();
+  expect(received(standIn, { reportid: 1947 })[0].fields).toMatchObject({
+    whatisthis: "Add Absence",
+    driverabsencereasonid: "2",
+    fromdate: from,
+    todate: from,
+    notes: "Flu",
+  });
+  await expect(page).toHaveURL(/#firstpage$/);
+});
+
+test("a reference resource opens in a browser window on the server's own address", async ({ page, standIn }) => {
+  await start(page, "driver");
+  standIn.setUserTables(1201, {
+    FORS: [
+      { Link: '<a href="/Docs/FORS/bronze.pdf">Bronze</a>', Description: "FORS Bronze requirements" },
+      { Link: '<a href="https://elsewhere.example/x.pdf">x</a>', Description: "Elsewhere" },
+    ],
+  });
+  await page.evaluate(() => (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData());
+  const list = await openPage(page, "pageForsResources");
+  await expect(list.getByRole("button")).toHaveText(["FORS Bronze requirements", "Elsewhere"]);
+
+  const opened = page.context().waitForEvent("page");
+  await list.getByRole("button", { name: "FORS Bronze requirements" }).click();
+  const resource = await opened;
+  await expect.poll(() => resource.url()).toBe(`${standIn.url}/Docs/FORS/bronze.pdf`);
+  await resource.close();
+
+  let more = 0;
+  page.context().on("page", () => {
+    more += 1;
+  });
+  await list.getByRole("button", { name: "Elsewhere" }).click();
+  await page.waitForTimeout(300);
+  expect(more).toBe(0);
+});

@@ -1,0 +1,188 @@
+import type { Page } from "@playwright/test";
+import { expect, received, type StandIn, seedStore, test } from "./fixtures";
+import { answer, demoUser, popup } from "./loginSteps";
+
+const DRIVER = 1201;
+
+async function startAsDriver(page: Page, standIn: StandIn): Promise<void> {
+  await seedStore(page, {
+    qz: {
+      userid: DRIVER,
+      username: "driver",
+      // A session stored with its password is re-checked with it (and saved without it from then on).
+      password: demoUser("driver").password,
+      lastsync: "2000-01-01 00:00:00",
+      data: { UserDetails: [{ UserID: DRIVER }] },
+    },
+  });
+  await page.goto("/");
+  await expect.poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length).toBe(1);
+}
+
+async function go(page: Page, pageId: string): Promise<void> {
+  await page.evaluate((id) => {
+    location.hash = `#${id}`;
+  }, pageId);
+  await expect(page.locator(`#${pageId}`)).toBeVisible();
+}
+
+const reportLinks = (page: Page) => page.locator("#pageReports [data-id=list] a.list-link");
+const viewEntries = (page: Page) => page.locator("#pageReportView .listview > li");
+const listRequests = (standIn: StandIn) => received(standIn, { type: "sqlgettable", reportid: 671 });
+
+test("the reports page shown twice asks for the list once", async ({ page, standIn }) => {
+  await startAsDriver(page, standIn);
+  await go(page, "pageReports");
+  await expect(
+    page.getByText("Keep in mind your reports may not be up to date until your next sync"),
+  ).toBeVisible();
+  await expect(page.locator("#pageReports .list-divider")).toHaveText("All Reports");
+  await expect(reportLinks(page)).toHaveText([
+    "My Journeys This Week",
+    "Open Defects",
+    "Vehicle Checks",
+    "Parking Fines",
+  ]);
+  await expect(reportLinks(page).nth(1).locator("b")).toHaveText("Open");
+  expect(listRequests(standIn).map((r) => r.fields)).toEqual([
+    { type: "sqlgettable", userid: String(DRIVER), reportid: "671" },
+  ]);
+
+  await page.locator("#pageReports").getByRole("button", { name: "Back" }).click();
+  await expect(page.locator("#firstpage")).toBeVisible();
+  await go(page, "pageReports");
+  await expect(reportLinks(page)).toHaveCount(4);
+  expect(listRequests(standIn)).toHaveLength(1);
+});
+
+test("a failed first load says so; the next show tries again", async ({ page, standIn }) => {
+  await startAsDriver(page, standIn);
+  standIn.faults.add({ dropNext: { count: 1, reportid: 671 } });
+  await go(page, "pageReports");
+  await expect(popup(page).locator(".popup-title")).toHaveText("Alert");
+  await expect(popup(page).locator(".popup-message")).toHaveText("You appear to not be online");
+  await answer(page, "OK");
+  await expect(reportLinks(page)).toHaveCount(0);
+  await go(page, "firstpage");
+  await go(page, "pageReports");
+  await expect(reportLinks(page)).toHaveCount(4);
+  expect(listRequests(standIn)).toHaveLength(2);
+});
+
+test("a report with a value of every kind", async ({ page, standIn }) => {
+  await startAsDriver(page, standIn);
+  await go(page, "pageReports");
+  await reportLinks(page).filter({ hasText: "Vehicle Checks" }).click();
+  await expect(page).toHaveURL(/#pageReportView$/);
+  expect(received(standIn, { reportid: 3003 }).map((r) => r.fields)).toEqual([
+    {
+      type: "sqlgettable",
+      reportid: "3003",
+      id: "0",
+      originalid: "0",
+      text: "",
+      secondid: "0",
+      drawerid: "0",
+      fieldid: "0",
+      userid: String(DRIVER),
+    },
+  ]);
+  await expect(viewEntries(page)).toHaveCount(2);
+  const first = viewEntries(page).nth(0);
+  await expect(first.locator("h3")).toHaveText("KX19 ABC");
+  await expect(first.locator("p strong")).toHaveText([
+    "Passed: ",
+    "Signed: ",
+    "Defects: ",
+    "Advisory: ",
+    "Mileage: ",
+    "Notes: ",
+    "CheckedAt: ",
+    "NextDue: ",
+  ]);
+  await expect(first.locator("p img")).toHaveCount(4);
+  expect(
+    await first.locator("p img").evaluateAll((images) => images.map((i) => i.getAttribute("alt"))),
+  ).toEqual(["True", "True", "False", "False"]);
+  // Our own images are there to show.
+  expect(
+    await first
+      .locator("p img")
+      .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+  ).toEqual([true, true, true, true]);
+  await expect(first.locator("p")).toContainText("Mileage: 48213");
+  await expect(first.locator("p b")).toHaveText("OK");
+  await expect(first.locator("p")).toContainText("CheckedAt: 04/03/2025 06:55");
+  await expect(first.locator("p")).toContainText("NextDue: 11/03/2025 00:00");
+  await expect(first).not.toContainText("5120");
+  await expect(first).not.toContainText("Supervisor");
+  await expect(first).not.toContainText("VehicleId");
+  // A row whose first column is a date has the date as its heading.
+  await expect(viewEntries(page).nth(1).locator("h3")).toHaveText("05/03/2025 07:02");
+
+  await page.locator("#pageReportView").getByRole("button", { name: "Back" }).click();
+  await expect(page.locator("#pageReports")).toBeVisible();
+  expect(listRequests(standIn)).toHaveLength(1);
+});
+
+test("a report with no rows shows None Found", async ({ page, standIn }) => {
+  await startAsDriver(page, standIn);
+  await go(page, "pageReports");
+  await reportLinks(page).filter({ hasText: "Parking Fines" }).click();
+  await expect(page).toHaveURL(/#pageReportView$/);
+  await expect(page.locator("#pageReportView [data-role=content]")).toHaveText("None Found");
+});
+
+test("a report reply that is not a list of rows shows None Found", async ({ page, standIn }) => {
+  await startAsDriver(page, standIn);
+  await go(page, "pageReports");
+  standIn.faults.add({ replyNext: { count: 1, reportid: 3001, body: { error: "no such report" } } });
+  await reportLinks(page).filter({ hasText: "My Journeys" }).click();
+  await expect(page).toHaveURL(/#pageReportView$/);
+  await expect(page.locator("#pageReportView [data-role=content]")).toHaveText("None Found");
+});
+
+test("a report tapped while offline says so and the list stays", async ({ page, standIn }) => {
+  await startAsDriver(page, standIn);
+  await go(page, "pageReports");
+  standIn.faults.add({ dropNext: { count: 1, reportid: 3001 } });
+  await reportLinks(page).filter({ hasText: "My Journeys" }).click();
+  await expect(popup(page).locator(".popup-title")).toHaveText("Info");
+  await expect(popup(page).locator(".popup-message")).toHaveText("You appear to not be online");
+  await answer(page, "OK");
+  await expect(page).toHaveURL(/#pageReports$/);
+  await expect(reportLinks(page)).toHaveCount(4);
+  // Back online, the same tap shows the report.
+  await reportLinks(page).filter({ hasText: "My Journeys" }).click();
+  await expect(page).toHaveURL(/#pageReportView$/);
+  await expect(viewEntries(page)).toHaveCount(2);
+});
+
+test("hostile report titles and values show without running anything", async ({ page, standIn }) => {
+  await page.addInitScript(() => {
+    const caught: unknown[] = [];
+    Object.assign(window, { __caught: caught, __trap: (n: unknown) => caught.push(n) });
+  });
+  const hostile = [
+    '<img src="x" onerror="window.__trap(1)">Image',
+    "<script>window.__trap(2)</script>Script",
+    '<a href="javascript:window.__trap(3)">Link</a>',
+    '<svg onload="window.__trap(4)"><circle r="2"></circle></svg>Svg',
+    '<b onclick="window.__trap(5)">Broken <i>markup',
+  ];
+  standIn.fixtures.sqlgettable["671"] = hostile.map((text, i) => ({ ReportID: 3901 + i, ReportTitle: text }));
+  standIn.fixtures.sqlgettable["3903"] = [Object.fromEntries(hostile.map((text, i) => [`Column${i}`, text]))];
+  await startAsDriver(page, standIn);
+  await go(page, "pageReports");
+  await expect(reportLinks(page)).toHaveCount(hostile.length);
+  expect(await page.locator("#pageReports [data-id=list]").innerHTML()).not.toMatch(
+    /<script|\son\w+=|javascript:/i,
+  );
+  await reportLinks(page).filter({ hasText: "Link" }).click();
+  await expect(page).toHaveURL(/#pageReportView$/);
+  const shown = page.locator("#pageReportView [data-role=content]");
+  await expect(shown.locator("h3")).toHaveText("Image");
+  for (const element of await shown.locator("a, b, img, svg").all()) await element.dispatchEvent("click");
+  expect(await shown.innerHTML()).not.toMatch(/<script|\son\w+=|javascript:/i);
+  expect(await page.evaluate(() => (window as unknown as { __caught: unknown[] }).__caught)).toEqual([]);
+});

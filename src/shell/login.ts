@@ -156,6 +156,13 @@ async function storedUserId(): Promise<unknown> {
     : undefined;
 }
 
+/** Puts the caret into the user name, unless the user is already typing into one of the fields. */
+function focusUserName(): void {
+  const active = document.activeElement;
+  if (active && (active.id === USER_FIELD || active.id === PASSWORD_FIELD)) return;
+  field(USER_FIELD)?.focus();
+}
+
 export const pageUserLogon = {
   /** Page-show builder: empty fields, Enter bound, then the home page when a user is stored, else the form. */
   async buildPage(): Promise<void> {
@@ -169,7 +176,7 @@ export const pageUserLogon = {
     const form = page()?.querySelector<HTMLElement>(".logon-form");
     form?.classList.remove("logon-shown");
     if (form) form.hidden = true;
-    setTimeout(() => field(USER_FIELD)?.focus(), LOGON_FOCUS_DELAY_MS);
+    setTimeout(focusUserName, LOGON_FOCUS_DELAY_MS);
     const userid = await storedUserId();
     if (userid !== undefined && userid !== null && userid !== 0 && userid !== "0") {
       location.hash = "#firstpage";
@@ -179,7 +186,7 @@ export const pageUserLogon = {
     form.hidden = false;
     // Next frame, so the fade runs from the hidden state.
     requestAnimationFrame(() => form.classList.add("logon-shown"));
-    setTimeout(() => field(USER_FIELD)?.focus(), LOGON_FADE_MS + LOGON_FOCUS_DELAY_MS);
+    setTimeout(focusUserName, LOGON_FADE_MS + LOGON_FOCUS_DELAY_MS);
   },
   /** The Login button: the login runs 50 ms after the tap. */
   loginTapped(): void {

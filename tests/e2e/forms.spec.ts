@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
+import { DEMO_USERS } from "../../service/fixtures";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAs } from "./loginSteps";
 
 const DRIVER = 1201;
 
@@ -30,10 +30,26 @@ async function jpeg(page: Page, width: number, height: number, colour: string): 
   return Buffer.from(url.split(",")[1], "base64");
 }
 
+/**
+ * Logs a demo user in on the login page. The page gives the user name field
+ * the focus a moment after it shows; typing starts only after that, so no
+ * keystroke lands in the wrong field.
+ */
+async function logIn(page: Page, username: (typeof DEMO_USERS)[number]["username"]): Promise<void> {
+  const user = DEMO_USERS.find((candidate) => candidate.username === username)!;
+  await page.goto("/");
+  const name = page.locator("#tbpageUserLogonUserName");
+  await expect(name).toBeFocused();
+  await name.fill(user.username);
+  await page.locator("#tbpageUserLogonPassword").fill(user.password);
+  await page.locator("#btnLogon").click();
+  await expect(page).toHaveURL(/#firstpage$/);
+}
+
 /** Logs the driver in on the login page and waits for the download to have brought the tables. */
 async function startAsDriver(page: Page): Promise<void> {
   await page.clock.install();
-  await logInAs(page, "driver");
+  await logIn(page, "driver");
   await expect
     .poll(() =>
       page.evaluate(
@@ -55,7 +71,11 @@ async function openPage(page: Page, pageId: string) {
 }
 
 /** Takes a photo through the browser's picture picker. */
-async function takePhoto(page: Page, button: "Camera" | "Album", file: Parameters<import("@playwright/test").FileChooser["setFiles"]>[0]) {
+async function takePhoto(
+  page: Page,
+  button: "Camera" | "Album",
+  file: Parameters<import("@playwright/test").FileChooser["setFiles"]>[0],
+) {
   const chooser = page.waitForEvent("filechooser");
   await page.locator("section.page:not([hidden])").getByRole("button", { name: button, exact: true }).click();
   await (await chooser).setFiles(file);
@@ -89,18 +109,31 @@ test("an expense with two photos: the record and then its pictures reach the ser
   await expect(form.getByLabel(/^Total/)).toHaveValue("12.50");
   await form.getByLabel("VAT Reclaimable", { exact: true }).check();
 
-  await takePhoto(page, "Camera", { name: "receipt.jpg", mimeType: "image/jpeg", buffer: await jpeg(page, 1600, 1200, "#c0392b") });
-  await takePhoto(page, "Album", { name: "till.jpg", mimeType: "image/jpeg", buffer: await jpeg(page, 300, 500, "#2980b9") });
+  await takePhoto(page, "Camera", {
+    name: "receipt.jpg",
+    mimeType: "image/jpeg",
+    buffer: await jpeg(page, 1600, 1200, "#c0392b"),
+  });
+  await takePhoto(page, "Album", {
+    name: "till.jpg",
+    mimeType: "image/jpeg",
+    buffer: await jpeg(page, 300, 500, "#2980b9"),
+  });
   await expect(form.locator("[data-makeimage] img[data-deadimage]")).toHaveCount(2);
   await expect(form.locator("[data-makeimage] canvas[data-useimage]")).toHaveCount(2);
   // Fitted into 750 by 750 on the way in; small pictures keep their size.
   expect(
-    await form.locator("canvas[data-useimage]").evaluateAll((all) => all.map((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])),
+    await form
+      .locator("canvas[data-useimage]")
+      .evaluateAll((all) =>
+        all.map((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height]),
+      ),
   ).toEqual([
     [750, 563],
     [300, 500],
   ]);
 
+  await expect(shownCounter(page)).toHaveText("0");
   await form.getByRole("button", { name: "Submit" }).click();
   await expect(popup(page)).toContainText("Record Created");
   expect(await queue(page)).toEqual([
@@ -110,11 +143,17 @@ test("an expense with two photos: the record and then its pictures reach the ser
   ]);
   await expect(shownCounter(page)).toHaveText("3");
   expect(received(standIn, { reportid: 330 })).toEqual([]);
-  await expect.poll(() => readStore<{ nextid: number }>(page, "qzstarter").then((s) => s?.nextid)).toBe(10000002);
+  await expect
+    .poll(() => readStore<{ nextid: number }>(page, "qzstarter").then((s) => s?.nextid))
+    .toBe(10000002);
 
   await popup(page).getByRole("button", { name: "OK" }).click();
   await expect
-    .poll(() => received(standIn, { accepted: true }).filter((r) => r.reportid === "330" || r.type === "UploadImage").length)
+    .poll(
+      () =>
+        received(standIn, { accepted: true }).filter((r) => r.reportid === "330" || r.type === "UploadImage")
+          .length,
+    )
     .toBe(3);
   const [record, ...images] = received(standIn, { accepted: true }).filter(
     (r) => r.reportid === "330" || r.type === "UploadImage",
@@ -139,7 +178,9 @@ test("an expense with two photos: the record and then its pictures reach the ser
   for (const image of images) {
     expect(image.fields.Image).toMatch(/^data:image\/jpeg;base64,/);
     // A real JPEG: it starts with the JPEG start-of-image marker.
-    expect(Buffer.from(image.fields.Image.split(",")[1], "base64").subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(Buffer.from(image.fields.Image.split(",")[1], "base64").subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
   }
   await expect(shownCounter(page)).toHaveText("0");
   await expect(page).toHaveURL(/#firstpage$/);
@@ -156,7 +197,9 @@ test("an expense with its required fields empty: a message beside each, the pop-
   await form.getByRole("button", { name: "Submit" }).click();
   await expect(popup(page)).toContainText("There are missing values required");
   await expect(form.locator(".alert")).toHaveText(["A value is required here", "A value is required here"]);
-  await expect(form.locator("li", { has: page.getByLabel("Supplier", { exact: true }) }).locator(".alert")).toHaveCount(1);
+  await expect(
+    form.locator("li", { has: page.getByLabel("Supplier", { exact: true }) }).locator(".alert"),
+  ).toHaveCount(1);
   await expect(form.locator("li", { has: page.getByLabel(/^Total/) }).locator(".alert")).toHaveCount(1);
   await popup(page).getByRole("button", { name: "OK" }).click();
   await expect(popup(page)).toHaveCount(0);
@@ -176,7 +219,11 @@ test("a picture that cannot be decoded: a clear message, nothing in the form, an
   await startAsDriver(page);
   const form = await openPage(page, "pageExpense");
   const message = page.waitForEvent("dialog");
-  await takePhoto(page, "Album", { name: "receipt.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture at all") });
+  await takePhoto(page, "Album", {
+    name: "receipt.jpg",
+    mimeType: "image/jpeg",
+    buffer: Buffer.from("not a picture at all"),
+  });
   const dialog = await message;
   expect(dialog.message()).toBe("The picture could not be read. Please choose another one.");
   await dialog.accept();
@@ -187,7 +234,9 @@ test("a picture that cannot be decoded: a clear message, nothing in the form, an
   await form.getByLabel(/^Total/).fill("3");
   await form.getByRole("button", { name: "Submit" }).click();
   await expect(popup(page)).toContainText("Record Created");
-  expect(await queue(page)).toEqual([{ type: "sqlsubmitmethod", id: 10000001, reportid: 330, whatisthis: "Expense" }]);
+  expect(await queue(page)).toEqual([
+    { type: "sqlsubmitmethod", id: 10000001, reportid: 330, whatisthis: "Expense" },
+  ]);
   await popup(page).getByRole("button", { name: "OK" }).click();
   await expect.poll(() => received(standIn, { reportid: 330, accepted: true }).length).toBe(1);
   expect(received(standIn, { type: "UploadImage" })).toEqual([]);
@@ -211,4 +260,23 @@ test("the decimal mask reads the caret of a number field in the browser", async 
   await total.press("End");
   await total.pressSequentially("a -");
   await expect(total).toHaveValue("923456.89");
+});
+
+test("text pasted past a field's length is refused whole; text that fits is taken", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await startAsDriver(page);
+  const form = await openPage(page, "pageExpense");
+  const supplier = form.getByLabel("Supplier", { exact: true });
+  const paste = async (text: string) => {
+    await page.evaluate((value) => navigator.clipboard.writeText(value), text);
+    await supplier.focus();
+    await page.keyboard.press("ControlOrMeta+V");
+  };
+  await paste("x".repeat(501));
+  await expect(supplier).toHaveValue("");
+  await paste("Harbour Garage");
+  await expect(supplier).toHaveValue("Harbour Garage");
 });

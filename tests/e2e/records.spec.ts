@@ -1,12 +1,28 @@
 import type { FileChooser, Page } from "@playwright/test";
+import { DEMO_USERS } from "../../service/fixtures";
 import { shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { type DemoName, logInAs } from "./loginSteps";
+
+/**
+ * Logs a demo user in on the login page. The page gives the user name field
+ * the focus a moment after it shows; typing starts only after that, so no
+ * keystroke lands in the wrong field.
+ */
+async function logIn(page: Page, username: (typeof DEMO_USERS)[number]["username"]): Promise<void> {
+  const user = DEMO_USERS.find((candidate) => candidate.username === username)!;
+  await page.goto("/");
+  const name = page.locator("#tbpageUserLogonUserName");
+  await expect(name).toBeFocused();
+  await name.fill(user.username);
+  await page.locator("#tbpageUserLogonPassword").fill(user.password);
+  await page.locator("#btnLogon").click();
+  await expect(page).toHaveURL(/#firstpage$/);
+}
 
 /** Logs a demo user in and waits for the download to have brought the tables. */
-async function start(page: Page, user: DemoName): Promise<void> {
+async function start(page: Page, user: "driver"): Promise<void> {
   await page.clock.install();
-  await logInAs(page, user);
+  await logIn(page, user);
   await expect
     .poll(() =>
       page.evaluate(
@@ -43,21 +59,33 @@ async function jpeg(page: Page): Promise<Buffer> {
 
 async function takePhoto(page: Page, buffer: Buffer): Promise<void> {
   const chooser: Promise<FileChooser> = page.waitForEvent("filechooser");
-  await page.locator("section.page:not([hidden])").getByRole("button", { name: "Camera", exact: true }).click();
+  await page
+    .locator("section.page:not([hidden])")
+    .getByRole("button", { name: "Camera", exact: true })
+    .click();
   await (await chooser).setFiles({ name: "pump.jpg", mimeType: "image/jpeg", buffer });
 }
 
 const popup = (page: Page) => page.locator("#mainPopup");
 
 function queueLength(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { qzState: { qzupdate: unknown[] } }).qzState.qzupdate.length);
+  return page.evaluate(
+    () => (window as unknown as { qzState: { qzupdate: unknown[] } }).qzState.qzupdate.length,
+  );
 }
 
-test("a fuel receipt whose photo is mandatory: refused without one, sent with it", async ({ page, standIn }) => {
-  // The relief driver has no vehicle, and the operator makes the receipt photo mandatory.
-  await start(page, "relief");
+test("a fuel receipt whose photo is mandatory: refused without one, sent with it", async ({
+  page,
+  standIn,
+}) => {
+  // The operator makes the driver's receipt photo mandatory.
+  const driver = standIn.fixtures.users.find((user) => user.userid === 1201)!;
+  standIn.setUserTables(1201, {
+    UserDetails: [{ ...driver.tables.UserDetails[0], FuelReceiptPhotoMandatory: true }],
+  });
+  await start(page, "driver");
   const form = await openPage(page, "pageFuelReceipt");
-  await expect(form.getByLabel("Odometer")).toHaveValue("");
+  await form.getByLabel("Odometer").fill("");
   await expect(form.locator("#fuelImagesLabel")).toHaveText("Images");
   await expect(form.locator("span.alertasterisk + #fuelImagesLabel")).toHaveCount(1);
   await form.getByLabel("Total Price").pressSequentially("61.5");
@@ -114,7 +142,10 @@ test("the driver's fuel receipt opens with the van's odometer and fuel type", as
   await expect(form.locator("span.alertasterisk + #fuelImagesLabel")).toHaveCount(0);
 });
 
-test("absences show their approval state, and a new one is requested as record 1947", async ({ page, standIn }) => {
+test("absences show their approval state, and a new one is requested as record 1947", async ({
+  page,
+  standIn,
+}) => {
   await start(page, "driver");
   const list = await openPage(page, "pageAbsences");
   const entries = list.locator("#absenceList > li");
@@ -148,7 +179,10 @@ test("absences show their approval state, and a new one is requested as record 1
   await expect(page).toHaveURL(/#firstpage$/);
 });
 
-test("a reference resource opens in a browser window on the server's own address", async ({ page, standIn }) => {
+test("a reference resource opens in a browser window on the server's own address", async ({
+  page,
+  standIn,
+}) => {
   await start(page, "driver");
   standIn.setUserTables(1201, {
     FORS: [
@@ -156,9 +190,11 @@ test("a reference resource opens in a browser window on the server's own address
       { Link: '<a href="https://elsewhere.example/x.pdf">x</a>', Description: "Elsewhere" },
     ],
   });
-  await page.evaluate(() => (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData());
+  await page.evaluate(() =>
+    (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
+  );
   const list = await openPage(page, "pageForsResources");
-  await expect(list.getByRole("button")).toHaveText(["FORS Bronze requirements", "Elsewhere"]);
+  await expect(list.locator("#forsList button")).toHaveText(["FORS Bronze requirements", "Elsewhere"]);
 
   const opened = page.context().waitForEvent("page");
   await list.getByRole("button", { name: "FORS Bronze requirements" }).click();

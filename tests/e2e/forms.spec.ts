@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { DEMO_USERS } from "../../service/fixtures";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
+import { logInAs } from "./loginSteps";
 
 const DRIVER = 1201;
 
@@ -30,26 +30,10 @@ async function jpeg(page: Page, width: number, height: number, colour: string): 
   return Buffer.from(url.split(",")[1], "base64");
 }
 
-/**
- * Logs a demo user in on the login page. The page gives the user name field
- * the focus a moment after it shows; typing starts only after that, so no
- * keystroke lands in the wrong field.
- */
-async function logIn(page: Page, username: (typeof DEMO_USERS)[number]["username"]): Promise<void> {
-  const user = DEMO_USERS.find((candidate) => candidate.username === username)!;
-  await page.goto("/");
-  const name = page.locator("#tbpageUserLogonUserName");
-  await expect(name).toBeFocused();
-  await name.fill(user.username);
-  await page.locator("#tbpageUserLogonPassword").fill(user.password);
-  await page.locator("#btnLogon").click();
-  await expect(page).toHaveURL(/#firstpage$/);
-}
-
 /** Logs the driver in on the login page and waits for the download to have brought the tables. */
 async function startAsDriver(page: Page): Promise<void> {
   await page.clock.install();
-  await logIn(page, "driver");
+  await logInAs(page, "driver");
   await expect
     .poll(() =>
       page.evaluate(

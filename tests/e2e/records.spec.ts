@@ -1,28 +1,12 @@
 import type { FileChooser, Page } from "@playwright/test";
-import { DEMO_USERS } from "../../service/fixtures";
 import { shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-
-/**
- * Logs a demo user in on the login page. The page gives the user name field
- * the focus a moment after it shows; typing starts only after that, so no
- * keystroke lands in the wrong field.
- */
-async function logIn(page: Page, username: (typeof DEMO_USERS)[number]["username"]): Promise<void> {
-  const user = DEMO_USERS.find((candidate) => candidate.username === username)!;
-  await page.goto("/");
-  const name = page.locator("#tbpageUserLogonUserName");
-  await expect(name).toBeFocused();
-  await name.fill(user.username);
-  await page.locator("#tbpageUserLogonPassword").fill(user.password);
-  await page.locator("#btnLogon").click();
-  await expect(page).toHaveURL(/#firstpage$/);
-}
+import { logInAs } from "./loginSteps";
 
 /** Logs a demo user in and waits for the download to have brought the tables. */
 async function start(page: Page, user: "driver"): Promise<void> {
   await page.clock.install();
-  await logIn(page, user);
+  await logInAs(page, user);
   await expect
     .poll(() =>
       page.evaluate(

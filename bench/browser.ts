@@ -88,6 +88,16 @@ function recorder(): void {
   new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
+/**
+ * A context for the benchmark's pages. tsx keeps function names with a helper `__name` that
+ * it adds to this script's functions; functions handed to the page take the helper along.
+ */
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript({ content: "globalThis.__name = (target) => target;" });
+  return context;
+}
+
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
@@ -104,7 +114,7 @@ export async function openApp(
   entries: Record<string, unknown>,
   hash = "#firstpage",
 ): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const context = await newContext(browser);
   const page = await context.newPage();
   await page.goto(`${baseUrl}/__stand-in/faults`);
   await page.evaluate(
@@ -133,7 +143,10 @@ export async function openApp(
 }
 
 /** Runs `work` while sampling the JS heap; the heap is collected first. Peak in bytes. */
-export async function withHeapPeak<T>(cdp: CDPSession, work: () => Promise<T>): Promise<{ result: T; peak: number }> {
+export async function withHeapPeak<T>(
+  cdp: CDPSession,
+  work: () => Promise<T>,
+): Promise<{ result: T; peak: number }> {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
   let peak = 0;

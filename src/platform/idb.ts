@@ -15,6 +15,10 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 
 export class IdbDatabase {
   private connection: Promise<IDBDatabase> | undefined;
+  /** The connection once it is open. */
+  private opened: IDBDatabase | undefined;
+  /** Accesses waiting for the connection; while any wait, later ones wait too, so all keep their order. */
+  private waiting = 0;
 
   constructor(
     private readonly name: string,
@@ -27,16 +31,43 @@ export class IdbDatabase {
    * resolved write is on disk; rejects when the transaction fails.
    */
   async run<T = undefined>(storeName: string, mode: IDBTransactionMode, body: Body<T>): Promise<T> {
-    const db = await this.open();
+    this.waiting += 1;
+    let db: IDBDatabase;
+    try {
+      db = await this.open();
+    } finally {
+      this.waiting -= 1;
+    }
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(storeName, mode);
+    } catch (error) {
+      // A connection closed under us without notice: the next access opens a new one.
+      if ((error as DOMException)?.name === "InvalidStateError") this.forget(db);
+      throw error;
+    }
+    return this.complete(tx, storeName, body);
+  }
+
+  /**
+   * As `run`, but `body` runs now, in the caller's turn (a put takes its copy of the value
+   * at once); undefined when the connection is not open or earlier accesses still wait for it.
+   */
+  runNow<T = undefined>(storeName: string, mode: IDBTransactionMode, body: Body<T>): Promise<T> | undefined {
+    const db = this.opened;
+    if (!db || this.waiting > 0) return undefined;
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(storeName, mode);
+    } catch {
+      this.forget(db);
+      return undefined;
+    }
+    return this.complete(tx, storeName, body);
+  }
+
+  private complete<T>(tx: IDBTransaction, storeName: string, body: Body<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      let tx: IDBTransaction;
-      try {
-        tx = db.transaction(storeName, mode);
-      } catch (error) {
-        // A connection closed under us without notice: the next access opens a new one.
-        if ((error as DOMException)?.name === "InvalidStateError") this.connection = undefined;
-        throw error;
-      }
       let result: T | undefined;
       const request = body(tx.objectStore(storeName));
       request?.addEventListener("success", () => {
@@ -48,13 +79,23 @@ export class IdbDatabase {
     });
   }
 
+  private forget(db: IDBDatabase): void {
+    if (this.opened === db) this.opened = undefined;
+    this.connection = undefined;
+  }
+
   private open(): Promise<IDBDatabase> {
     if (!this.connection) {
       const opening = this.connect();
       this.connection = opening;
-      opening.catch(() => {
-        if (this.connection === opening) this.connection = undefined;
-      });
+      opening.then(
+        (db) => {
+          if (this.connection === opening) this.opened = db;
+        },
+        () => {
+          if (this.connection === opening) this.connection = undefined;
+        },
+      );
     }
     return this.connection;
   }
@@ -73,9 +114,7 @@ export class IdbDatabase {
       db.close();
       return this.connect(next);
     }
-    const forget = () => {
-      if (this.connection) this.connection = undefined;
-    };
+    const forget = () => this.forget(db);
     // Safari sometimes drops the connection; another tab upgrading the database needs ours closed.
     db.onclose = forget;
     db.onversionchange = () => {

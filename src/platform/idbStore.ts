@@ -17,9 +17,15 @@ export function createIdbStore(databaseName = "records", storeName = "keyvalue")
       }
     },
     set(key: string, value: unknown): Promise<void> {
-      // Copied now, so the save holds the value as it was when the save was made
-      // (as the phone's store, which takes its JSON text at once); a value that
-      // cannot be copied fails here.
+      // The save holds the value as it was when the save was made (as the phone's store,
+      // which takes its JSON text at once). With the database open the put copies it now;
+      // copying it first as well would double the cost of every save of a large value.
+      const now = db.runNow(storeName, "readwrite", (store) => {
+        store.put(value, key);
+        return undefined;
+      });
+      if (now) return now;
+      // While the database opens the value is copied here; a value that cannot be copied fails here.
       let copy: unknown;
       try {
         copy = structuredClone(value);

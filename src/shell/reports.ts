@@ -6,7 +6,7 @@
 import { format, isValid, parseISO } from "date-fns";
 import { listDivider, listView } from "../ui/listview";
 import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
-import { sanitizeHtml, setFormatted } from "../ui/sanitize";
+import { setFormatted } from "../ui/sanitize";
 import { LOADLINK_DELAY_MS, REPORT_LIST } from "./constants";
 import { alert } from "./dialogs";
 import { ShowOrder } from "./pageOrder";
@@ -166,7 +166,7 @@ export function formatValue(value: unknown): Node {
   if (date) return document.createTextNode(format(date, REPORT_DATE_PATTERN));
   const holder = document.createElement("span");
   holder.className = "list-value";
-  holder.innerHTML = sanitizeHtml(typeof value === "object" ? JSON.stringify(value) : String(value));
+  setFormatted(holder, typeof value === "object" ? JSON.stringify(value) : String(value));
   return holder;
 }
 

@@ -8,6 +8,18 @@ import DOMPurify from "dompurify";
  */
 
 const LINK_SCHEMES = /^(https?:|tel:)/i;
+/** Style properties that would let formatting leave its place and cover the app's own controls. */
+const PLACING_STYLES = [
+  "position",
+  "z-index",
+  "inset",
+  "top",
+  "right",
+  "bottom",
+  "left",
+  "transform",
+  "translate",
+];
 let hooked = false;
 
 function installHook(): void {
@@ -24,6 +36,11 @@ function installHook(): void {
         node.removeAttribute(attr);
       }
     }
+    const style = (node as HTMLElement).style;
+    if (style && node.hasAttribute?.("style")) {
+      for (const property of PLACING_STYLES) style.removeProperty(property);
+      if (style.length === 0) node.removeAttribute("style");
+    }
     const src = node.getAttribute?.("src");
     if (src !== null && src !== undefined && !/^https?:/i.test(src.trim())) node.removeAttribute("src");
   });
@@ -36,7 +53,11 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(String(html));
 }
 
-/** Sets an element's content to the sanitised markup. */
+/**
+ * Sets an element's content to the sanitised markup. The element is marked
+ * `formatted`, whose style keeps whatever the markup draws inside its box.
+ */
 export function setFormatted(element: Element, html: unknown): void {
+  element.classList.add("formatted");
   element.innerHTML = sanitizeHtml(html);
 }

@@ -1,0 +1,209 @@
+/**
+ * One user whose every server text is hostile (see hostileUser.ts), on every page that
+ * shows such texts so far: nothing in them runs, no link in them leads anywhere it should
+ * not, and each text can still be read.
+ *
+ * The page's content-security policy would stop inline code on its own; the test lifts it
+ * (bypassCSP), so that the trap proves that the markup the app builds is safe in itself.
+ */
+
+import type { Page } from "@playwright/test";
+import { expect, received, type StandIn, seedStore, test } from "./fixtures";
+import { hostileName, hostileReports, hostileTables, LABELS, REPORT_IDS, TRAP } from "./hostileUser";
+import { answer, demoUser, popup } from "./loginSteps";
+
+const DRIVER = 1201;
+
+test.use({ bypassCSP: true });
+
+/** Markup that could run code or leave the app, found inside the elements that `selector` picks. */
+function dangers(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    const roots = [...document.querySelectorAll(selector)];
+    if (roots.length === 0) found.push(`nothing matches ${selector}`);
+    for (const root of roots) {
+      for (const element of [root, ...root.querySelectorAll("*")]) {
+        const tag = element.tagName.toLowerCase();
+        if (["script", "iframe", "object", "embed", "frame", "style", "meta", "base", "link"].includes(tag))
+          found.push(`<${tag}>`);
+        for (const attribute of element.attributes) {
+          const name = attribute.name.toLowerCase();
+          if (name.startsWith("on")) found.push(`${tag} ${name}`);
+          if (
+            ["href", "src", "action", "formaction", "xlink:href", "data", "srcdoc"].includes(name) &&
+            (name === "srcdoc" ||
+              // A browser skips leading spaces and control characters of an address.
+              /^(javascript|data|vbscript):/i.test(attribute.value.replace(/^[^a-z]+/i, "")))
+          )
+            found.push(`${tag} ${name}=${attribute.value.slice(0, 40)}`);
+        }
+      }
+    }
+    return found;
+  }, selector);
+}
+
+async function expectDefused(page: Page, selector: string): Promise<void> {
+  expect(await dangers(page, selector), selector).toEqual([]);
+}
+
+async function go(page: Page, pageId: string): Promise<void> {
+  await page.evaluate((id) => {
+    location.hash = `#${id}`;
+  }, pageId);
+  await expect(page.locator(`#${pageId}`)).toBeVisible();
+}
+
+async function startAsHostileUser(
+  page: Page,
+  standIn: StandIn,
+): Promise<{ tables: ReturnType<typeof hostileTables> }> {
+  const driver = standIn.fixtures.users.find((user) => user.userid === DRIVER)!;
+  const tables = hostileTables(driver.tables);
+  standIn.setUserTables(DRIVER, tables, "replace");
+  Object.assign(standIn.fixtures.sqlgettable, hostileReports());
+  await seedStore(page, {
+    qz: {
+      userid: DRIVER,
+      // The name shown in the header comes from the login reply and is kept with the session.
+      username: hostileName(LABELS.username),
+      password: demoUser("driver").password,
+      lastsync: "2000-01-01 00:00:00",
+      data: tables,
+    },
+  });
+  await page.goto("/#firstpage");
+  return { tables };
+}
+
+test("a user whose every server text is hostile: nothing runs, nothing leads away, every text reads", async ({
+  page,
+  standIn,
+}) => {
+  const ran: string[] = [];
+  await page.exposeFunction("__pwnedSeen", (what: string) => ran.push(what));
+  await page.addInitScript((trap) => {
+    Object.assign(window, {
+      [trap]: (what: unknown) =>
+        (window as unknown as { __pwnedSeen(w: string): void }).__pwnedSeen(String(what)),
+    });
+  }, TRAP);
+  const leftTheApp: string[] = [];
+  page.on("dialog", (dialog) => {
+    leftTheApp.push(`dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  page.on("popup", (opened) => leftTheApp.push(`window: ${opened.url()}`));
+  page.on("framenavigated", (frame) => {
+    if (!frame.url().startsWith(standIn.url)) leftTheApp.push(`navigation: ${frame.url()}`);
+  });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+
+  await startAsHostileUser(page, standIn);
+
+  // ---------------------------------------------------------------- home: notes, header, links
+  // The notes come after the first download, one at a time.
+  for (const label of LABELS.notes) {
+    const message = popup(page).locator(".popup-message");
+    await expect(message).toContainText(label);
+    await expect(message.locator("b").first()).toHaveText("bold");
+    await expectDefused(page, "#mainPopup");
+    for (const link of await message.locator("a").all()) await link.click();
+    await answer(page, "OK");
+  }
+  await expect
+    .poll(() => received(standIn, { reportid: 1091 }).map((r) => r.fields.id))
+    .toEqual(["700", "701"]);
+
+  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  const title = page.locator("#spanTitleFirstPage");
+  await expect(title).toContainText(LABELS.username);
+  await expect(title).toContainText(LABELS.crew);
+  // Names are text: the markup shows as written.
+  await expect(title).toContainText("<script>");
+  const vehicle = page.locator("#tbCurrentVehicleFirstPage");
+  await expect(vehicle).toContainText(LABELS.registration);
+  await expect(vehicle).toContainText(`Odometer: 48213${LABELS.odometerType}`);
+  const links = page.locator('#secondaryLinks li[data-section="externalLink"] a');
+  await expect(links).toHaveCount(LABELS.links.length);
+  for (const [i, label] of LABELS.links.entries()) {
+    await expect(links.nth(i)).toContainText(label);
+    await expect(links.nth(i)).toBeVisible();
+    await links.nth(i).click();
+  }
+  await expect(page).toHaveURL(/#firstpage$/);
+  await expectDefused(page, "#firstpage [data-role=header], #firstpage [data-role=content]");
+
+  // ---------------------------------------------------------------- notifications
+  await go(page, "pageNotifications");
+  const notifications = page.locator("#pageNotifications .notificationList > li");
+  await expect(notifications).toHaveCount(LABELS.notifications.length);
+  for (const label of LABELS.notifications) {
+    const entry = notifications.filter({ hasText: `${label}-TITLE` });
+    await expect(entry.locator("h3")).toContainText(`${label}-TITLE`);
+    await expect(entry.locator(".notification-message")).toContainText(`${label}-MESSAGE`);
+    await expect(entry.locator(".notification-message")).toBeVisible();
+    await entry.locator("h3").click();
+  }
+  await expect.poll(() => received(standIn, { reportid: 2023 }).length).toBe(LABELS.notifications.length);
+  await expectDefused(page, "#pageNotifications [data-role=content]");
+
+  // ---------------------------------------------------------------- reports
+  await go(page, "pageReports");
+  const reports = page.locator("#pageReports [data-id=list] a.list-link");
+  await expect(reports).toHaveCount(LABELS.reports.length);
+  for (const [i, label] of LABELS.reports.entries()) await expect(reports.nth(i)).toContainText(label);
+  await expectDefused(page, "#pageReports [data-role=content]");
+  for (const [i, label] of LABELS.reportValues.entries()) {
+    await go(page, "pageReports");
+    await page.locator(`#pageReports a.list-link[id="${REPORT_IDS[i]}"]`).click();
+    await expect(page).toHaveURL(/#pageReportView$/);
+    const view = page.locator("#pageReportView [data-role=content]");
+    await expect(view.locator("h3")).toContainText(label);
+    await expect(view).toContainText(`${label}-SECOND`);
+    // A column name is text too.
+    await expect(view.locator("strong").first()).toContainText(`${LABELS.reportColumn} <b>bold</b>`);
+    await expect(view).toContainText("Plain: plain text");
+    await expectDefused(page, "#pageReportView [data-role=content]");
+  }
+
+  // ---------------------------------------------------------------- absences
+  await go(page, "pageAbsences");
+  const absences = page.locator("#pageAbsences [data-role=content]");
+  for (const label of Object.values(LABELS.absence)) await expect(absences).toContainText(label);
+  await expectDefused(page, "#pageAbsences [data-role=content]");
+  await go(page, "pageAddAbsence");
+  await expect(page.locator('#pageAddAbsence [data-id="DriverAbsenceReasonID"] option')).toContainText([
+    LABELS.absenceReason,
+  ]);
+  await expectDefused(page, '#pageAddAbsence [data-id="DriverAbsenceReasonID"]');
+
+  // ---------------------------------------------------------------- fuel receipt
+  await go(page, "pageFuelReceipt");
+  await expect(
+    page.locator("#pageFuelReceipt select option").filter({ hasText: LABELS.fuelType }),
+  ).toHaveCount(1);
+  await expectDefused(page, "#pageFuelReceipt select");
+
+  // ---------------------------------------------------------------- reference resources
+  await go(page, "pageForsResources");
+  const resource = page.locator("#forsList button");
+  await expect(resource).toContainText(LABELS.resource);
+  await resource.click();
+  await expectDefused(page, "#forsList");
+
+  // ---------------------------------------------------------------- routine checks due
+  await go(page, "pageRoutineChecks");
+  const checks = page.locator("#pageRoutineChecks [data-role=content]");
+  await expect(checks).toContainText(`${LABELS.routineCheck.description}-1`);
+  await expect(checks).toContainText(`Vehicle: ${LABELS.routineCheck.alias}-1`);
+  await expectDefused(page, "#pageRoutineChecks [data-role=content]");
+
+  // Nothing ran, opened a window, asked a question, navigated away or broke.
+  await page.waitForTimeout(300);
+  expect(ran).toEqual([]);
+  expect(leftTheApp).toEqual([]);
+  expect(errors).toEqual([]);
+});

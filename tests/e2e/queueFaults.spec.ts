@@ -7,8 +7,9 @@
  * was in flight at a reload has reached it twice. The download never replaces the
  * tables while records are queued.
  *
- * The faults come from a seeded generator; the seed is printed. Replay a run with
- *   QUEUE_FAULT_SEED=<seed> npx playwright test tests/e2e/queueFaults.spec.ts
+ * The faults come from a seeded generator; the seed is printed. A plain run uses a
+ * fixed seed (the one that once lost a record to an HTML error page). Replay or explore with
+ *   QUEUE_FAULT_SEED=<seed|random> npx playwright test tests/e2e/queueFaults.spec.ts
  */
 
 import type { FaultSpec } from "../../service/faults";
@@ -23,6 +24,9 @@ const SERIAL = "Serial";
 const MAX_ROUNDS = 30;
 const ROUNDS_AFTER_QUEUE = 5;
 const SYNC_MS = 30_000;
+
+/** The seed of a plain run, so every run meets the same faults; QUEUE_FAULT_SEED=random explores. */
+const DEFAULT_SEED = 1140724574;
 
 /** Small, fast, seedable generator (mulberry32). */
 function generator(seed: number) {
@@ -233,7 +237,8 @@ test("every queued record reaches the server once, in order, with its parent's i
 }) => {
   test.setTimeout(120_000);
   const began = Date.now();
-  const seed = Number(process.env.QUEUE_FAULT_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  const asked = process.env.QUEUE_FAULT_SEED ?? String(DEFAULT_SEED);
+  const seed = asked === "random" ? Math.floor(Math.random() * 2 ** 31) : Number(asked);
   const rng = generator(seed);
   console.log(`queue fault seed ${seed} (replay: QUEUE_FAULT_SEED=${seed})`);
   test.info().annotations.push({ type: "seed", description: String(seed) });

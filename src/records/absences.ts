@@ -6,6 +6,7 @@ import { blankForm } from "../shell/forms";
 import { ShowOrder } from "../shell/pageOrder";
 import { isFlagSet } from "../shell/startup";
 import type { Row } from "../shell/types";
+import { flagImage } from "../ui/flagImage";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
 import { afterTap, cellText, field, SUBMIT_BUTTON, serverRows, submitRecordForm, today } from "./recordForms";
@@ -13,8 +14,6 @@ import { afterTap, cellText, field, SUBMIT_BUTTON, serverRows, submitRecordForm,
 const LIST_PAGE = "pageAbsences";
 const FORM_PAGE = "pageAddAbsence";
 export const ABSENCE_REPORT = 1947;
-export const TRUE_IMAGE = "images/True.svg";
-export const FALSE_IMAGE = "images/False.svg";
 
 const LIST_CONTENT = `
 <button type="button" class="ui-btn" data-action="loadlink" data-link="${FORM_PAGE}">Add Absence</button>
@@ -42,11 +41,7 @@ function approvedLine(approved: boolean): HTMLParagraphElement {
   const p = document.createElement("p");
   const bold = document.createElement("b");
   bold.textContent = "Approved:";
-  const image = document.createElement("img");
-  image.className = "state-image";
-  image.src = approved ? TRUE_IMAGE : FALSE_IMAGE;
-  image.alt = approved ? "True" : "False";
-  p.append(bold, image);
+  p.append(bold, flagImage(approved, "state-image"));
   return p;
 }
 

@@ -4,6 +4,7 @@
  * into list markup (`buildMenuList`, `buildList`). Nothing of a report is kept.
  */
 import { format, isValid, parseISO } from "date-fns";
+import { flagImage } from "../ui/flagImage";
 import { listDivider, listView } from "../ui/listview";
 import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { setFormatted } from "../ui/sanitize";
@@ -17,8 +18,6 @@ import "./reports.css";
 
 const OFFLINE = "You appear to not be online";
 const REPORT_DATE_PATTERN = "dd/MM/yyyy HH:mm";
-export const TRUE_IMAGE = "images/True.svg";
-export const FALSE_IMAGE = "images/False.svg";
 
 function rowsOf(body: unknown): Row[] {
   if (!Array.isArray(body)) return [];
@@ -147,21 +146,13 @@ function booleanOf(value: unknown): boolean | null {
   return null;
 }
 
-function booleanImage(value: boolean): HTMLImageElement {
-  const image = document.createElement("img");
-  image.className = "bool-image";
-  image.src = value ? TRUE_IMAGE : FALSE_IMAGE;
-  image.alt = value ? "True" : "False";
-  return image;
-}
-
 /**
  * One value as a report shows it: true and false as their images, a date as
  * "dd/MM/yyyy HH:mm", anything else as the (sanitised) markup it is.
  */
 export function formatValue(value: unknown): Node {
   const flag = booleanOf(value);
-  if (flag !== null) return booleanImage(flag);
+  if (flag !== null) return flagImage(flag, "bool-image");
   const date = readReportDate(value);
   if (date) return document.createTextNode(format(date, REPORT_DATE_PATTERN));
   const holder = document.createElement("span");

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAs } from "./loginSteps";
+import { logInAndWaitFor, openPage } from "./loginSteps";
 
 const DRIVER = 1201;
 
@@ -28,30 +28,6 @@ async function jpeg(page: Page, width: number, height: number, colour: string): 
     { width, height, colour },
   );
   return Buffer.from(url.split(",")[1], "base64");
-}
-
-/** Logs the driver in on the login page and waits for the download to have brought the tables. */
-async function startAsDriver(page: Page): Promise<void> {
-  await page.clock.install();
-  await logInAs(page, "driver");
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { qzState: { qz: { data?: Record<string, unknown> } } }).qzState.qz.data
-            ?.VehicleInformation !== undefined,
-      ),
-    )
-    .toBe(true);
-}
-
-async function openPage(page: Page, pageId: string) {
-  await page.evaluate((id) => {
-    location.hash = `#${id}`;
-  }, pageId);
-  const section = page.locator(`#${pageId}`);
-  await expect(section).toBeVisible();
-  return section;
 }
 
 /** Takes a photo through the browser's picture picker. */
@@ -83,7 +59,7 @@ test("an expense with two photos: the record and then its pictures reach the ser
   page,
   standIn,
 }) => {
-  await startAsDriver(page);
+  await logInAndWaitFor(page, "driver", "VehicleInformation");
   const form = await openPage(page, "pageExpense");
   await expect(form.getByLabel("Date Of Receipt")).toHaveValue(today());
   await form.getByLabel("Supplier", { exact: true }).fill("Fuel & Go");
@@ -175,7 +151,7 @@ test("an expense with its required fields empty: a message beside each, the pop-
   page,
   standIn,
 }) => {
-  await startAsDriver(page);
+  await logInAndWaitFor(page, "driver", "VehicleInformation");
   const form = await openPage(page, "pageExpense");
   await form.getByLabel("Description").fill("Lunch");
   await form.getByRole("button", { name: "Submit" }).click();
@@ -200,7 +176,7 @@ test("a picture that cannot be decoded: a clear message, nothing in the form, an
   page,
   standIn,
 }) => {
-  await startAsDriver(page);
+  await logInAndWaitFor(page, "driver", "VehicleInformation");
   const form = await openPage(page, "pageExpense");
   const message = page.waitForEvent("dialog");
   await takePhoto(page, "Album", {
@@ -227,7 +203,7 @@ test("a picture that cannot be decoded: a clear message, nothing in the form, an
 });
 
 test("the decimal mask reads the caret of a number field in the browser", async ({ page }) => {
-  await startAsDriver(page);
+  await logInAndWaitFor(page, "driver", "VehicleInformation");
   const form = await openPage(page, "pageExpense");
   const total = form.getByLabel(/^Total/);
   await total.pressSequentially("1234567.891");
@@ -251,7 +227,7 @@ test("text pasted past a field's length is refused whole; text that fits is take
   context,
 }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  await startAsDriver(page);
+  await logInAndWaitFor(page, "driver", "VehicleInformation");
   const form = await openPage(page, "pageExpense");
   const supplier = form.getByLabel("Supplier", { exact: true });
   const paste = async (text: string) => {

@@ -1,21 +1,10 @@
 import { queuedRecord, queueInPage, readStore, shownCounter } from "./appStore";
 import { expect, received, seedStore, test } from "./fixtures";
+import { storedDriverSession } from "./loginSteps";
 
 const DRIVER = 1201;
 
 /** A stored session of the demo driver with the tables the stand-in holds for them. */
-function driverSession(extra: Record<string, unknown> = {}) {
-  return {
-    userid: DRIVER,
-    username: "driver",
-    // A record of the old form, which still held the password: the re-check of the stored login needs it.
-    password: "Driver#2024",
-    lastsync: "2000-01-01 00:00:00",
-    data: { UserDetails: [{ UserID: DRIVER }] },
-    ...extra,
-  };
-}
-
 test("first start shows the login page and settles on the live server", async ({ page }) => {
   await page.goto("/");
   await expect(page).toHaveURL(/#pageUserLogon$/);
@@ -60,7 +49,7 @@ test("a record with a temporary id gets the server's id, and its children are se
     Image: "data:image/jpeg;base64,/9j/AA==",
   });
   const note = queuedRecord({ id: 0, reportid: 331, expenseid: "10000001" });
-  await seedStore(page, { qz: driverSession(), qzupdate: [parent, image, note] });
+  await seedStore(page, { qz: storedDriverSession(), qzupdate: [parent, image, note] });
   await page.goto("/");
   // The restored session starts a sync at once.
   await expect
@@ -84,7 +73,7 @@ test("a record with a temporary id gets the server's id, and its children are se
 
 test("a tick while a no-sync page is shown sends nothing", async ({ page, standIn }) => {
   await page.clock.install();
-  await seedStore(page, { qz: driverSession() });
+  await seedStore(page, { qz: storedDriverSession() });
   await page.goto("/");
   await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(1);
   await page.evaluate(() => {
@@ -104,7 +93,7 @@ test("a record queued while the download is in flight makes the reply be dropped
 }) => {
   await page.clock.install();
   await seedStore(page, {
-    qz: driverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }),
+    qz: storedDriverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }),
   });
   standIn.faults.add({ delayNext: { count: 1, ms: 1_500, type: "sqlgettables" } });
   await page.goto("/");
@@ -128,7 +117,7 @@ test("a record queued while the download is in flight makes the reply be dropped
 });
 
 test("a page the user's options refuse is built, refused, then the home page", async ({ page }) => {
-  await seedStore(page, { qz: driverSession() });
+  await seedStore(page, { qz: storedDriverSession() });
   await page.goto("/");
   await page.evaluate(() => {
     location.hash = "#pageExpense";
@@ -159,7 +148,7 @@ test.describe("bad download replies change nothing and break nothing", () => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       await seedStore(page, {
-        qz: driverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }),
+        qz: storedDriverSession({ data: { UserDetails: [{ UserID: DRIVER, Marker: "stored" }] } }),
       });
       standIn.faults.add(fault);
       await page.goto("/");

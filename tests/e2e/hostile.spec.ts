@@ -10,7 +10,7 @@
 import type { Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import { hostileName, hostileReports, hostileTables, LABELS, REPORT_IDS, TRAP } from "./hostileUser";
-import { answer, demoUser, popup } from "./loginSteps";
+import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
 
 const DRIVER = 1201;
 
@@ -48,13 +48,6 @@ async function expectDefused(page: Page, selector: string): Promise<void> {
   expect(await dangers(page, selector), selector).toEqual([]);
 }
 
-async function go(page: Page, pageId: string): Promise<void> {
-  await page.evaluate((id) => {
-    location.hash = `#${id}`;
-  }, pageId);
-  await expect(page.locator(`#${pageId}`)).toBeVisible();
-}
-
 async function startAsHostileUser(
   page: Page,
   standIn: StandIn,
@@ -64,14 +57,8 @@ async function startAsHostileUser(
   standIn.setUserTables(DRIVER, tables, "replace");
   Object.assign(standIn.fixtures.sqlgettable, hostileReports());
   await seedStore(page, {
-    qz: {
-      userid: DRIVER,
-      // The name shown in the header comes from the login reply and is kept with the session.
-      username: hostileName(LABELS.username),
-      password: demoUser("driver").password,
-      lastsync: "2000-01-01 00:00:00",
-      data: tables,
-    },
+    // The name shown in the header comes from the login reply and is kept with the session.
+    qz: storedDriverSession({ username: hostileName(LABELS.username), data: tables }),
   });
   await page.goto("/#firstpage");
   return { tables };
@@ -137,7 +124,7 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await expectDefused(page, "#firstpage [data-role=header], #firstpage [data-role=content]");
 
   // ---------------------------------------------------------------- notifications
-  await go(page, "pageNotifications");
+  await openPage(page, "pageNotifications");
   const notifications = page.locator("#pageNotifications .notificationList > li");
   await expect(notifications).toHaveCount(LABELS.notifications.length);
   for (const label of LABELS.notifications) {
@@ -151,13 +138,13 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await expectDefused(page, "#pageNotifications [data-role=content]");
 
   // ---------------------------------------------------------------- reports
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   const reports = page.locator("#pageReports [data-id=list] a.list-link");
   await expect(reports).toHaveCount(LABELS.reports.length);
   for (const [i, label] of LABELS.reports.entries()) await expect(reports.nth(i)).toContainText(label);
   await expectDefused(page, "#pageReports [data-role=content]");
   for (const [i, label] of LABELS.reportValues.entries()) {
-    await go(page, "pageReports");
+    await openPage(page, "pageReports");
     await page.locator(`#pageReports a.list-link[id="${REPORT_IDS[i]}"]`).click();
     await expect(page).toHaveURL(/#pageReportView$/);
     const view = page.locator("#pageReportView [data-role=content]");
@@ -170,32 +157,32 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   }
 
   // ---------------------------------------------------------------- absences
-  await go(page, "pageAbsences");
+  await openPage(page, "pageAbsences");
   const absences = page.locator("#pageAbsences [data-role=content]");
   for (const label of Object.values(LABELS.absence)) await expect(absences).toContainText(label);
   await expectDefused(page, "#pageAbsences [data-role=content]");
-  await go(page, "pageAddAbsence");
+  await openPage(page, "pageAddAbsence");
   await expect(page.locator('#pageAddAbsence [data-id="DriverAbsenceReasonID"] option')).toContainText([
     LABELS.absenceReason,
   ]);
   await expectDefused(page, '#pageAddAbsence [data-id="DriverAbsenceReasonID"]');
 
   // ---------------------------------------------------------------- fuel receipt
-  await go(page, "pageFuelReceipt");
+  await openPage(page, "pageFuelReceipt");
   await expect(
     page.locator("#pageFuelReceipt select option").filter({ hasText: LABELS.fuelType }),
   ).toHaveCount(1);
   await expectDefused(page, "#pageFuelReceipt select");
 
   // ---------------------------------------------------------------- reference resources
-  await go(page, "pageForsResources");
+  await openPage(page, "pageForsResources");
   const resource = page.locator("#forsList button");
   await expect(resource).toContainText(LABELS.resource);
   await resource.click();
   await expectDefused(page, "#forsList");
 
   // ---------------------------------------------------------------- routine checks due
-  await go(page, "pageRoutineChecks");
+  await openPage(page, "pageRoutineChecks");
   const checks = page.locator("#pageRoutineChecks [data-role=content]");
   await expect(checks).toContainText(`${LABELS.routineCheck.description}-1`);
   await expect(checks).toContainText(`Vehicle: ${LABELS.routineCheck.alias}-1`);

@@ -8,6 +8,23 @@ export function demoUser(username: DemoName) {
   return DEMO_USERS.find((user) => user.username === username)!;
 }
 
+/**
+ * The demo driver's session as the app's store holds it, last synced long ago; `extra`
+ * replaces its fields. It still holds the password, as sessions of the old form did: the
+ * re-check of the stored login needs it (and the app saves the session without it from then on).
+ */
+export function storedDriverSession(extra: Record<string, unknown> = {}) {
+  const driver = demoUser("driver");
+  return {
+    userid: driver.userid,
+    username: driver.username,
+    password: driver.password,
+    lastsync: "2000-01-01 00:00:00",
+    data: { UserDetails: [{ UserID: driver.userid }] },
+    ...extra,
+  };
+}
+
 /** Fills the login page and taps Login (the page must be shown). */
 export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
   await page.locator("#tbpageUserLogonUserName").fill(username);
@@ -22,6 +39,36 @@ export async function logInAs(page: Page, username: DemoName): Promise<void> {
   await submitLogin(page, username, demoUser(username).password);
   await expect(page).toHaveURL(/#firstpage$/);
   await expect(page.locator("#firstPageMenu")).toBeVisible();
+}
+
+/**
+ * Logs a demo user in with Playwright's clock installed (for the sync cycle) and waits
+ * for the download to have brought `table`.
+ */
+export async function logInAndWaitFor(page: Page, username: DemoName, table: string): Promise<void> {
+  await page.clock.install();
+  await logInAs(page, username);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (table) =>
+          (window as unknown as { qzState: { qz: { data?: Record<string, unknown> } } }).qzState.qz.data?.[
+            table
+          ] !== undefined,
+        table,
+      ),
+    )
+    .toBe(true);
+}
+
+/** Shows a page through its address and waits for it; gives the page's section. */
+export async function openPage(page: Page, pageId: string) {
+  await page.evaluate((id) => {
+    location.hash = `#${id}`;
+  }, pageId);
+  const section = page.locator(`#${pageId}`);
+  await expect(section).toBeVisible();
+  return section;
 }
 
 /** The dialog on screen. */

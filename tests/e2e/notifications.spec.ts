@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
-import { demoUser } from "./loginSteps";
+import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostileTexts";
+import { storedDriverSession } from "./loginSteps";
 import { deliverPush, emitPushEvent, iconNumbers, installPushBridge, pushCalls } from "./pushBridge";
 
 const DRIVER = 1201;
@@ -29,14 +30,7 @@ const UNREAD = [
 async function startWith(page: Page, standIn: StandIn, rows: Record<string, unknown>[]): Promise<void> {
   standIn.setUserTables(DRIVER, { Notifications: rows });
   await seedStore(page, {
-    qz: {
-      userid: DRIVER,
-      username: "driver",
-      // A session stored with its password is re-checked with it (and saved without it from then on).
-      password: demoUser("driver").password,
-      lastsync: "2000-01-01 00:00:00",
-      data: { UserDetails: [{ UserID: DRIVER }], Notifications: rows },
-    },
+    qz: storedDriverSession({ data: { UserDetails: [{ UserID: DRIVER }], Notifications: rows } }),
   });
   await page.goto("/");
   // The restored session downloads the tables once at start; wait until that has landed.
@@ -160,31 +154,20 @@ test("the same DB row is listed once over two shows, a push row on every show", 
 });
 
 test("hostile notification texts show without running anything", async ({ page, standIn }) => {
-  await page.addInitScript(() => {
-    const caught: unknown[] = [];
-    Object.assign(window, { __caught: caught, __trap: (n: unknown) => caught.push(n) });
-  });
-  const hostile = [
-    '<img src="x" onerror="window.__trap(1)">Image',
-    "<script>window.__trap(2)</script>Script",
-    '<a href="javascript:window.__trap(3)">Link</a>',
-    '<svg onload="window.__trap(4)"><circle r="2"></circle></svg>Svg',
-    '<b onclick="window.__trap(5)">Broken <i>markup',
-    '<iframe src="javascript:window.__trap(6)"></iframe>Frame',
-  ];
-  const rows = hostile.map((text, i) =>
+  await installTrap(page);
+  const rows = HOSTILE_TEXTS.map((text, i) =>
     notificationRow(980 + i, { NotificationTitle: text, NotificationMessage: text }),
   );
   await startWith(page, standIn, rows);
   await openNotifications(page);
-  await expect(entries(page)).toHaveCount(hostile.length);
+  await expect(entries(page)).toHaveCount(HOSTILE_TEXTS.length);
   await expect(entry(page, 982).locator("h3")).toHaveText("Link");
   // Each title is tapped, the defused link's among them.
   for (const id of rows.map((r) => r.NotificationID)) await entry(page, id).locator("h3").click();
-  await expect.poll(() => received(standIn, { reportid: 2023 }).length).toBe(hostile.length);
+  await expect.poll(() => received(standIn, { reportid: 2023 }).length).toBe(HOSTILE_TEXTS.length);
   const markup = await page.locator("#pageNotifications .notificationList").innerHTML();
-  expect(markup).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i);
-  expect(await page.evaluate(() => (window as unknown as { __caught: unknown[] }).__caught)).toEqual([]);
+  expect(markup).not.toMatch(RUNNABLE_MARKUP);
+  expect(await trapped(page)).toEqual([]);
 });
 
 test.describe("push messages on a phone", () => {

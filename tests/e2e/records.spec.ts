@@ -1,31 +1,7 @@
 import type { FileChooser, Page } from "@playwright/test";
 import { shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAs } from "./loginSteps";
-
-/** Logs a demo user in and waits for the download to have brought the tables. */
-async function start(page: Page, user: "driver"): Promise<void> {
-  await page.clock.install();
-  await logInAs(page, user);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { qzState: { qz: { data?: Record<string, unknown> } } }).qzState.qz.data
-            ?.FuelTypes !== undefined,
-      ),
-    )
-    .toBe(true);
-}
-
-async function openPage(page: Page, pageId: string) {
-  await page.evaluate((id) => {
-    location.hash = `#${id}`;
-  }, pageId);
-  const section = page.locator(`#${pageId}`);
-  await expect(section).toBeVisible();
-  return section;
-}
+import { logInAndWaitFor, openPage } from "./loginSteps";
 
 /** A small real JPEG, drawn by the browser. */
 async function jpeg(page: Page): Promise<Buffer> {
@@ -67,7 +43,7 @@ test("a fuel receipt whose photo is mandatory: refused without one, sent with it
   standIn.setUserTables(1201, {
     UserDetails: [{ ...driver.tables.UserDetails[0], FuelReceiptPhotoMandatory: true }],
   });
-  await start(page, "driver");
+  await logInAndWaitFor(page, "driver", "FuelTypes");
   const form = await openPage(page, "pageFuelReceipt");
   await form.getByLabel("Odometer").fill("");
   await expect(form.locator("#fuelImagesLabel")).toHaveText("Images");
@@ -119,7 +95,7 @@ test("a fuel receipt whose photo is mandatory: refused without one, sent with it
 });
 
 test("the driver's fuel receipt opens with the van's odometer and fuel type", async ({ page }) => {
-  await start(page, "driver");
+  await logInAndWaitFor(page, "driver", "FuelTypes");
   const form = await openPage(page, "pageFuelReceipt");
   await expect(form.getByLabel("Odometer")).toHaveValue("48213");
   await expect(form.getByLabel("Fuel Type")).toHaveValue("1");
@@ -130,7 +106,7 @@ test("absences show their approval state, and a new one is requested as record 1
   page,
   standIn,
 }) => {
-  await start(page, "driver");
+  await logInAndWaitFor(page, "driver", "FuelTypes");
   const list = await openPage(page, "pageAbsences");
   const entries = list.locator("#absenceList > li");
   await expect(entries).toHaveCount(4);
@@ -167,7 +143,7 @@ test("a reference resource opens in a browser window on the server's own address
   page,
   standIn,
 }) => {
-  await start(page, "driver");
+  await logInAndWaitFor(page, "driver", "FuelTypes");
   standIn.setUserTables(1201, {
     FORS: [
       { Link: '<a href="/Docs/FORS/bronze.pdf">Bronze</a>', Description: "FORS Bronze requirements" },

@@ -1,29 +1,14 @@
 import type { Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
-import { answer, demoUser, popup } from "./loginSteps";
+import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostileTexts";
+import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
 
 const DRIVER = 1201;
 
 async function startAsDriver(page: Page, standIn: StandIn): Promise<void> {
-  await seedStore(page, {
-    qz: {
-      userid: DRIVER,
-      username: "driver",
-      // A session stored with its password is re-checked with it (and saved without it from then on).
-      password: demoUser("driver").password,
-      lastsync: "2000-01-01 00:00:00",
-      data: { UserDetails: [{ UserID: DRIVER }] },
-    },
-  });
+  await seedStore(page, { qz: storedDriverSession() });
   await page.goto("/");
   await expect.poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length).toBe(1);
-}
-
-async function go(page: Page, pageId: string): Promise<void> {
-  await page.evaluate((id) => {
-    location.hash = `#${id}`;
-  }, pageId);
-  await expect(page.locator(`#${pageId}`)).toBeVisible();
 }
 
 const reportLinks = (page: Page) => page.locator("#pageReports [data-id=list] a.list-link");
@@ -32,7 +17,7 @@ const listRequests = (standIn: StandIn) => received(standIn, { type: "sqlgettabl
 
 test("the reports page shown twice asks for the list once", async ({ page, standIn }) => {
   await startAsDriver(page, standIn);
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   await expect(
     page.getByText("Keep in mind your reports may not be up to date until your next sync"),
   ).toBeVisible();
@@ -50,7 +35,7 @@ test("the reports page shown twice asks for the list once", async ({ page, stand
 
   await page.locator("#pageReports").getByRole("button", { name: "Back" }).click();
   await expect(page.locator("#firstpage")).toBeVisible();
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   await expect(reportLinks(page)).toHaveCount(4);
   expect(listRequests(standIn)).toHaveLength(1);
 });
@@ -58,20 +43,20 @@ test("the reports page shown twice asks for the list once", async ({ page, stand
 test("a failed first load says so; the next show tries again", async ({ page, standIn }) => {
   await startAsDriver(page, standIn);
   standIn.faults.add({ dropNext: { count: 1, reportid: 671 } });
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   await expect(popup(page).locator(".popup-title")).toHaveText("Alert");
   await expect(popup(page).locator(".popup-message")).toHaveText("You appear to not be online");
   await answer(page, "OK");
   await expect(reportLinks(page)).toHaveCount(0);
-  await go(page, "firstpage");
-  await go(page, "pageReports");
+  await openPage(page, "firstpage");
+  await openPage(page, "pageReports");
   await expect(reportLinks(page)).toHaveCount(4);
   expect(listRequests(standIn)).toHaveLength(2);
 });
 
 test("a report with a value of every kind", async ({ page, standIn }) => {
   await startAsDriver(page, standIn);
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   await reportLinks(page).filter({ hasText: "Vehicle Checks" }).click();
   await expect(page).toHaveURL(/#pageReportView$/);
   expect(received(standIn, { reportid: 3003 }).map((r) => r.fields)).toEqual([
@@ -127,7 +112,7 @@ test("a report with a value of every kind", async ({ page, standIn }) => {
 
 test("a report with no rows shows None Found", async ({ page, standIn }) => {
   await startAsDriver(page, standIn);
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   await reportLinks(page).filter({ hasText: "Parking Fines" }).click();
   await expect(page).toHaveURL(/#pageReportView$/);
   await expect(page.locator("#pageReportView [data-role=content]")).toHaveText("None Found");
@@ -135,7 +120,7 @@ test("a report with no rows shows None Found", async ({ page, standIn }) => {
 
 test("a report reply that is not a list of rows shows None Found", async ({ page, standIn }) => {
   await startAsDriver(page, standIn);
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   standIn.faults.add({ replyNext: { count: 1, reportid: 3001, body: { error: "no such report" } } });
   await reportLinks(page).filter({ hasText: "My Journeys" }).click();
   await expect(page).toHaveURL(/#pageReportView$/);
@@ -144,7 +129,7 @@ test("a report reply that is not a list of rows shows None Found", async ({ page
 
 test("a report tapped while offline says so and the list stays", async ({ page, standIn }) => {
   await startAsDriver(page, standIn);
-  await go(page, "pageReports");
+  await openPage(page, "pageReports");
   standIn.faults.add({ dropNext: { count: 1, reportid: 3001 } });
   await reportLinks(page).filter({ hasText: "My Journeys" }).click();
   await expect(popup(page).locator(".popup-title")).toHaveText("Info");
@@ -159,30 +144,23 @@ test("a report tapped while offline says so and the list stays", async ({ page, 
 });
 
 test("hostile report titles and values show without running anything", async ({ page, standIn }) => {
-  await page.addInitScript(() => {
-    const caught: unknown[] = [];
-    Object.assign(window, { __caught: caught, __trap: (n: unknown) => caught.push(n) });
-  });
-  const hostile = [
-    '<img src="x" onerror="window.__trap(1)">Image',
-    "<script>window.__trap(2)</script>Script",
-    '<a href="javascript:window.__trap(3)">Link</a>',
-    '<svg onload="window.__trap(4)"><circle r="2"></circle></svg>Svg',
-    '<b onclick="window.__trap(5)">Broken <i>markup',
+  await installTrap(page);
+  standIn.fixtures.sqlgettable["671"] = HOSTILE_TEXTS.map((text, i) => ({
+    ReportID: 3901 + i,
+    ReportTitle: text,
+  }));
+  standIn.fixtures.sqlgettable["3903"] = [
+    Object.fromEntries(HOSTILE_TEXTS.map((text, i) => [`Column${i}`, text])),
   ];
-  standIn.fixtures.sqlgettable["671"] = hostile.map((text, i) => ({ ReportID: 3901 + i, ReportTitle: text }));
-  standIn.fixtures.sqlgettable["3903"] = [Object.fromEntries(hostile.map((text, i) => [`Column${i}`, text]))];
   await startAsDriver(page, standIn);
-  await go(page, "pageReports");
-  await expect(reportLinks(page)).toHaveCount(hostile.length);
-  expect(await page.locator("#pageReports [data-id=list]").innerHTML()).not.toMatch(
-    /<script|\son\w+=|javascript:/i,
-  );
+  await openPage(page, "pageReports");
+  await expect(reportLinks(page)).toHaveCount(HOSTILE_TEXTS.length);
+  expect(await page.locator("#pageReports [data-id=list]").innerHTML()).not.toMatch(RUNNABLE_MARKUP);
   await reportLinks(page).filter({ hasText: "Link" }).click();
   await expect(page).toHaveURL(/#pageReportView$/);
   const shown = page.locator("#pageReportView [data-role=content]");
   await expect(shown.locator("h3")).toHaveText("Image");
   for (const element of await shown.locator("a, b, img, svg").all()) await element.dispatchEvent("click");
-  expect(await shown.innerHTML()).not.toMatch(/<script|\son\w+=|javascript:/i);
-  expect(await page.evaluate(() => (window as unknown as { __caught: unknown[] }).__caught)).toEqual([]);
+  expect(await shown.innerHTML()).not.toMatch(RUNNABLE_MARKUP);
+  expect(await trapped(page)).toEqual([]);
 });

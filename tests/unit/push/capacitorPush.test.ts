@@ -7,6 +7,7 @@ import {
   createPushService,
   messageFromSchema,
 } from "../../../src/platform/push";
+import { EXPECTED_CHANNEL } from "./channel";
 
 type Handler = (data: never) => void;
 
@@ -95,17 +96,7 @@ describe("the Capacitor push service", () => {
 
   it("creates the channel in the plugin's terms", async () => {
     const fake = fakePlugins();
-    await createCapacitorPush(async () => fake.plugins).createChannel({
-      id: "my_channel_id",
-      name: "My channel name",
-      sound: "blackberry",
-      vibration: [300, 200, 300],
-      light: true,
-      lightColor: "0xFF0000FF",
-      importance: 4,
-      badge: true,
-      visibility: 1,
-    });
+    await createCapacitorPush(async () => fake.plugins).createChannel(EXPECTED_CHANNEL);
     expect(fake.push.createChannel).toHaveBeenCalledWith({
       id: "my_channel_id",
       name: "My channel name",

@@ -17,6 +17,7 @@ import {
 } from "../../../src/shell/push";
 import { state } from "../../../src/shell/state";
 import { fakeServer, freshShell, pageDocument } from "../shell/harness";
+import { EXPECTED_CHANNEL } from "./channel";
 
 const PAGES = `
   <section data-role="page" id="pageNotifications"><header data-role="header"></header><div data-role="content"></div></section>`;
@@ -99,19 +100,7 @@ describe("push set-up", () => {
     await setUpPush(push);
     expect(push.calls).toContain("createChannel");
     expect(push.calls.indexOf("listChannels")).toBeGreaterThan(push.calls.indexOf("createChannel"));
-    expect(push.channels).toEqual([
-      {
-        id: "my_channel_id",
-        name: "My channel name",
-        sound: "blackberry",
-        vibration: [300, 200, 300],
-        light: true,
-        lightColor: "0xFF0000FF",
-        importance: 4,
-        badge: true,
-        visibility: 1,
-      },
-    ]);
+    expect(push.channels).toEqual([EXPECTED_CHANNEL]);
     expect(push.apnsListeners).toBe(0);
   });
 

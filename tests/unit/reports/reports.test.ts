@@ -101,7 +101,13 @@ describe("buildList", () => {
   it("shows the first shown column as heading and the others as lines, hiding id and null columns", () => {
     const list = asList(
       buildList([
-        { DefectID: 88, Vehicle: "KX19 ABC", Roadworthy: true, Closed: null, Reported: "2025-03-01 07:12:00" },
+        {
+          DefectID: 88,
+          Vehicle: "KX19 ABC",
+          Roadworthy: true,
+          Closed: null,
+          Reported: "2025-03-01 07:12:00",
+        },
       ]),
     );
     const entries = list.querySelectorAll(":scope > li");
@@ -132,7 +138,7 @@ describe("buildList", () => {
     ["a text", "<html>Server Error</html>"],
     ["null", null],
     ["rows that are no records", [1, "two", null]],
-  ])("%s gives \"None Found\"", (_name, reply) => {
+  ])('%s gives "None Found"', (_name, reply) => {
     expect(buildList(reply)).toBe("None Found");
   });
 
@@ -168,13 +174,15 @@ describe("buildMenuList", () => {
     expect(links[0].getAttribute("data-external")).toBe("true");
   });
 
-  it.each(["javascript:alert(1)", " JavaScript:alert(1)", "data:text/html,<script>alert(1)</script>", "#x onclick"])(
-    "a destination %j leads nowhere",
-    (destination) => {
-      const link = buildMenuList("T", [{ description: "x", a: destination }]).querySelector("a.list-link")!;
-      expect(link.hasAttribute("href")).toBe(false);
-    },
-  );
+  it.each([
+    "javascript:alert(1)",
+    " JavaScript:alert(1)",
+    "data:text/html,<script>alert(1)</script>",
+    "#x onclick",
+  ])("a destination %j leads nowhere", (destination) => {
+    const link = buildMenuList("T", [{ description: "x", a: destination }]).querySelector("a.list-link")!;
+    expect(link.hasAttribute("href")).toBe(false);
+  });
 
   it("an operation as destination runs on a tap", () => {
     const open = vi.fn();
@@ -203,13 +211,16 @@ describe("the reports page", () => {
     return fakeServer((request) => respond(request.fields));
   }
 
-  const reportRequests = (srv: ReturnType<typeof server>) => srv.seen.filter((r) => r.fields.reportid === "671");
+  const reportRequests = (srv: ReturnType<typeof server>) =>
+    srv.seen.filter((r) => r.fields.reportid === "671");
 
   it("loads the report list on the first show only", async () => {
     const srv = server(() => ({ body: list }));
     showPage("pageReports");
     await vi.waitFor(() => expect(document.querySelectorAll("#pageReports a.list-link")).toHaveLength(2));
-    expect(reportRequests(srv).map((r) => r.fields)).toEqual([{ type: "sqlgettable", userid: "1201", reportid: "671" }]);
+    expect(reportRequests(srv).map((r) => r.fields)).toEqual([
+      { type: "sqlgettable", userid: "1201", reportid: "671" },
+    ]);
     const content = document.querySelector("#pageReports [data-role=content]")!;
     expect(content.querySelector("p")?.textContent).toBe(
       "Keep in mind your reports may not be up to date until your next sync",
@@ -254,7 +265,9 @@ describe("the reports page", () => {
 
   it("a tap on a report fetches it and shows its rows on the report view", async () => {
     const srv = server((fields) =>
-      fields.reportid === "671" ? { body: list } : { body: [{ JourneyID: 1, From: "Leeds Depot", Miles: 11.4 }] },
+      fields.reportid === "671"
+        ? { body: list }
+        : { body: [{ JourneyID: 1, From: "Leeds Depot", Miles: 11.4 }] },
     );
     showPage("pageReports");
     await vi.waitFor(() => expect(document.getElementById("3001")).not.toBeNull());
@@ -279,7 +292,13 @@ describe("the reports page", () => {
   it("passes the options it is given", async () => {
     const srv = server(() => ({ body: [] }));
     await pageReportView.buildPage({ reportid: 4000, id: 5, text: "abc", drawerid: 15 });
-    expect(srv.seen[0].fields).toMatchObject({ reportid: "4000", id: "5", text: "abc", drawerid: "15", fieldid: "0" });
+    expect(srv.seen[0].fields).toMatchObject({
+      reportid: "4000",
+      id: "5",
+      text: "abc",
+      drawerid: "15",
+      fieldid: "0",
+    });
     expect(document.querySelector("#pageReportView [data-role=content]")?.textContent).toBe("None Found");
   });
 

@@ -4,12 +4,12 @@
  */
 import { blankForm } from "../shell/forms";
 import { ShowOrder } from "../shell/pageOrder";
-import { isFlagSet } from "../shell/startup";
+import { isFlagSet, serverRows } from "../shell/tables";
 import type { Row } from "../shell/types";
 import { flagImage } from "../ui/flagImage";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
-import { afterTap, cellText, field, SUBMIT_BUTTON, serverRows, submitRecordForm, today } from "./recordForms";
+import { afterTap, cellText, field, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
 
 const LIST_PAGE = "pageAbsences";
 const FORM_PAGE = "pageAddAbsence";

@@ -8,9 +8,10 @@
 import { platform } from "../platform";
 import { ShowOrder } from "../shell/pageOrder";
 import { server } from "../shell/server";
+import { serverRows } from "../shell/tables";
 import type { Row } from "../shell/types";
 import { definePageContent, getPage, onPage } from "../ui/pages";
-import { cellText, serverRows } from "./recordForms";
+import { cellText } from "./recordForms";
 
 const PAGE_ID = "pageForsResources";
 

@@ -6,7 +6,7 @@ import { alert } from "../shell/dialogs";
 import { blankForm } from "../shell/forms";
 import { DRAWER, pictureCount } from "../shell/images";
 import { ShowOrder } from "../shell/pageOrder";
-import { isFlagSet, userDetails } from "../shell/startup";
+import { isFlagSet, serverRows, userDetails } from "../shell/tables";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
 import {
@@ -15,7 +15,6 @@ import {
   field,
   imagesField,
   SUBMIT_BUTTON,
-  serverRows,
   submitRecordForm,
   today,
 } from "./recordForms";

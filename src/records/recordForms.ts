@@ -9,8 +9,6 @@ import { getFormVariables } from "../shell/forms";
 import { loadlink } from "../shell/helpers";
 import { prepAllImagesForUpload } from "../shell/images";
 import { grabNextID } from "../shell/session";
-import { state } from "../shell/state";
-import type { Row } from "../shell/types";
 import "./records.css";
 
 /** A Submit tap runs its operation a moment later, once the tap has been drawn. */
@@ -21,12 +19,6 @@ export function afterTap(operation: () => void): void {
 /** Today as a date input holds it. */
 export function today(): string {
   return format(new Date(), "yyyy-MM-dd");
-}
-
-/** The rows of a server table; none when the download did not bring it. */
-export function serverRows(name: string): Row[] {
-  const rows = state.qz.data?.[name];
-  return Array.isArray(rows) ? rows.filter((row) => row !== null && typeof row === "object") : [];
 }
 
 /** A cell as text: nothing for a missing or null cell. */

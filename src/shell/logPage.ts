@@ -5,6 +5,7 @@ import { APP_VERSION, SHOWN_SYNC_PATTERN } from "./constants";
 import { readDateTime } from "./dates";
 import { server, setStatus } from "./server";
 import { state } from "./state";
+import { isFlagSet, userDetails } from "./tables";
 
 /** The version page: the queue, the sync time and, for testers, the server switch. */
 
@@ -26,11 +27,7 @@ function entry(heading: string, value: unknown): HTMLElement[] {
 }
 
 function allowsTest(): boolean {
-  const details = state.qz.data?.UserDetails;
-  const row = Array.isArray(details) ? details[0] : undefined;
-  return (
-    row?.AllowTest === true || row?.AllowTest === 1 || row?.AllowTest === "true" || row?.AllowTest === "True"
-  );
+  return isFlagSet(userDetails()?.AllowTest);
 }
 
 function domainSelect(): HTMLElement {

@@ -19,6 +19,7 @@ import { ShowOrder } from "./pageOrder";
 import { setBadgeNumber } from "./push";
 import { handlerPost } from "./server";
 import { state } from "./state";
+import { serverRows } from "./tables";
 import type { Row } from "./types";
 import "./notifications.css";
 
@@ -42,8 +43,7 @@ export function isUnread(acknowledged: unknown): boolean {
 }
 
 function notificationRows(): Row[] {
-  const rows = state.qz.data?.Notifications;
-  return Array.isArray(rows) ? rows.filter((row): row is Row => row !== null && typeof row === "object") : [];
+  return serverRows("Notifications");
 }
 
 function idOf(value: unknown): string {

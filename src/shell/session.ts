@@ -14,6 +14,7 @@ import { isHtmlPage, isPending, pruneQueue, replaceTemporaryIds } from "./queue"
 import { handlerPost } from "./server";
 import { newSession, runtime, state } from "./state";
 import { readStored } from "./storeAccess";
+import { serverTable } from "./tables";
 import type { OfflineTables, Row, Session, UploadRecord } from "./types";
 
 /** The local tables, in the order they are created. */
@@ -46,9 +47,7 @@ export function buildOffline(): void {
 }
 
 function firstVehicleId(): number | string {
-  const rows = state.qz.data?.VehicleInformation;
-  const first = Array.isArray(rows) ? rows[0] : undefined;
-  const id = first?.VehicleID;
+  const id = serverTable("VehicleInformation")?.[0]?.VehicleID;
   return typeof id === "number" || typeof id === "string" ? id : 0;
 }
 

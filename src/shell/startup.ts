@@ -13,6 +13,7 @@ import { setStatus } from "./server";
 import { getOfflineData, getOfflineSettings, loadStarter } from "./session";
 import { state } from "./state";
 import { getOnlineData, requestPositionFix, startTimers } from "./sync";
+import { isFlagSet, userDetails } from "./tables";
 import { fixPage } from "./widgets";
 
 /** Pages refused by a missing (or set) flag of the user's first `UserDetails` row. */
@@ -22,18 +23,6 @@ const ACCESS_RULES: Record<string, { flag: string; refuseWhenSet: boolean }> = {
   pageRecordJourney: { flag: "AllowJourney", refuseWhenSet: false },
   pageWorkPlannerJobs: { flag: "CorvaneOnly", refuseWhenSet: true },
 };
-
-/** A flag of the server counts as set when it is true, 1 or "true" in any case. */
-export function isFlagSet(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  return typeof value === "string" && (value.toLowerCase() === "true" || value === "1");
-}
-
-export function userDetails(): Record<string, unknown> | undefined {
-  const rows = state.qz.data?.UserDetails;
-  const row = Array.isArray(rows) ? rows[0] : undefined;
-  return row && typeof row === "object" ? row : undefined;
-}
 
 /** True when the user's options refuse the page. */
 export function isAccessRefused(pageId: string): boolean {

@@ -1,19 +1,7 @@
 import { VEHICLE_ASSIGNMENT_TYPES } from "../constants";
-import { isFlagSet, userDetails } from "../startup";
 import { state } from "../state";
+import { isFlagSet, localTable, serverTable, userDetails } from "../tables";
 import type { Row } from "../types";
-
-/** The rows of a server table, or undefined when the download did not bring it. */
-export function serverTable(name: string): Row[] | undefined {
-  const rows = state.qz.data?.[name];
-  return Array.isArray(rows) ? rows : undefined;
-}
-
-/** The rows of a local table, or undefined when it does not exist. */
-export function localTable(name: string): Row[] | undefined {
-  const rows = (state.qz.offline as Record<string, unknown> | undefined)?.[name];
-  return Array.isArray(rows) ? (rows as Row[]) : undefined;
-}
 
 /** A whole number read the way the server's numbers come (number or text); NaN when it is none. */
 export function wholeNumber(value: unknown): number {
@@ -54,4 +42,4 @@ export function vehicleAssignmentTypeOrVehicleAssigned(): boolean {
   return hasVehicleAssignmentType() || hasVehicleRow();
 }
 
-export { isFlagSet, userDetails };
+export { isFlagSet, localTable, serverTable, userDetails };

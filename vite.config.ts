@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { BASE_URL_SETTINGS, checkBaseUrls } from "./src/shell/serverAddress";
+import { BASE_URL_SETTINGS, checkBaseUrls } from "./src/shell/net/serverAddress";
 
 /** Origins of the configured servers, which the page may talk to. */
 function serverOrigins(env: Record<string, string>): string[] {

@@ -1,8 +1,8 @@
 import { openPlatform, platform } from "./platform";
 import { qzcode, runAction } from "./qzcode";
-import { ShowOrder } from "./shell/pageOrder";
-import { bindShellPageHandlers, loadFirstPage, onDeviceReady } from "./shell/startup";
-import { state } from "./shell/state";
+import { ShowOrder } from "./shell/core/pageOrder";
+import { state } from "./shell/core/state";
+import { bindShellPageHandlers, loadFirstPage, onDeviceReady } from "./shell/start/startup";
 import { bindActions } from "./ui/actions";
 import { onPage, startPages } from "./ui/pages";
 

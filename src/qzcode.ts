@@ -4,19 +4,33 @@ import { pageExpense } from "./records/expenses";
 import { pageForsResources } from "./records/forsResources";
 import { pageFuelReceipt } from "./records/fuelReceipts";
 import { pageAddNote } from "./records/notes";
-import { pageRoutineChecks } from "./records/routineChecks";
-import { APP_VERSION } from "./shell/constants";
-import { toprightMessage, updateElementsToUploadCount } from "./shell/counter";
-import { sqlDate } from "./shell/dates";
-import { alert, alertReceive, confirm, confirmReceive, dialogState } from "./shell/dialogs";
-import { consoleOutput, logError, recentErrors } from "./shell/errorLog";
+import { pageRoutineChecks } from "./records/routineChecks/list";
+import { APP_VERSION } from "./shell/core/constants";
+import { sqlDate } from "./shell/core/dates";
+import { consoleOutput, logError, recentErrors } from "./shell/core/errorLog";
+import { runtime } from "./shell/core/state";
 import {
   blankForm,
   clearSignature,
   fixAndroidFormScrolling,
   getFormVariables,
   getFormVariablesOptions,
-} from "./shell/forms";
+} from "./shell/forms/capture";
+import {
+  getImage,
+  makeFileTypeImage,
+  prepAllImagesForUpload,
+  prepImageForUpload,
+} from "./shell/forms/pictures";
+import { addDot, createTimePicker, fixPage, sortMasking } from "./shell/forms/widgets";
+import { authenticate, authenticationOngoing, pageUserLogon } from "./shell/home/login";
+import { logout, logoutaction } from "./shell/home/logout";
+import { checkAndShowNotes, firstpage } from "./shell/home/page";
+import { vehicleAssignmentTypeOrVehicleAssigned } from "./shell/home/rules";
+import { pageLog } from "./shell/net/logPage";
+import { documentLink, server, setStatus } from "./shell/net/server";
+import { checkConnectivity, getOnlineData } from "./shell/net/sync";
+import { alert, alertReceive, confirm, confirmReceive, dialogState } from "./shell/page/dialogs";
 import {
   endsWith,
   formHTML,
@@ -25,17 +39,21 @@ import {
   scrollTopLast,
   startsWith,
   stringToBool,
-} from "./shell/helpers";
-import { checkAndShowNotes, firstpage } from "./shell/home";
-import { vehicleAssignmentTypeOrVehicleAssigned } from "./shell/home/rules";
-import { getImage, makeFileTypeImage, prepAllImagesForUpload, prepImageForUpload } from "./shell/images";
-import { authenticate, authenticationOngoing, pageUserLogon } from "./shell/login";
-import { logout, logoutaction } from "./shell/logout";
-import { pageLog } from "./shell/logPage";
-import { displayNotification, markAllNotificationsAsRead, tidyNotificationList } from "./shell/notifications";
-import { firebase, notification } from "./shell/push";
-import { buildList, buildMenuList, buildMenuListOptions, pageReports, pageReportView } from "./shell/reports";
-import { documentLink, server, setStatus } from "./shell/server";
+} from "./shell/page/helpers";
+import {
+  displayNotification,
+  markAllNotificationsAsRead,
+  tidyNotificationList,
+} from "./shell/push/notifications";
+import { firebase, notification } from "./shell/push/push";
+import { toprightMessage, updateElementsToUploadCount } from "./shell/queue/counter";
+import {
+  buildList,
+  buildMenuList,
+  buildMenuListOptions,
+  pageReports,
+  pageReportView,
+} from "./shell/reports/reports";
 import {
   buildOffline,
   getOfflineData,
@@ -45,11 +63,8 @@ import {
   updateOfflineSettings,
   uploadData,
   uploadTemplate,
-} from "./shell/session";
-import { loadFirstPage, onBackKeyDown, onDeviceReady } from "./shell/startup";
-import { runtime } from "./shell/state";
-import { checkConnectivity, getOnlineData } from "./shell/sync";
-import { addDot, createTimePicker, fixPage, sortMasking } from "./shell/widgets";
+} from "./shell/session/session";
+import { loadFirstPage, onBackKeyDown, onDeviceReady } from "./shell/start/startup";
 import { historyBack } from "./ui/pages";
 import { pageWorkPlannerJobs } from "./workplanner/jobList";
 import { pageWorkPlannerJob } from "./workplanner/jobPage";

@@ -2,10 +2,11 @@
  * Absences: the list of the user's absences with their approval state
  * (`pageAbsences`) and the request of a new one (`pageAddAbsence`, record 1947).
  */
-import { blankForm } from "../shell/forms";
-import { ShowOrder } from "../shell/pageOrder";
-import { isFlagSet, serverRows } from "../shell/tables";
-import type { Row } from "../shell/types";
+
+import { ShowOrder } from "../shell/core/pageOrder";
+import { isFlagSet, serverRows } from "../shell/core/tables";
+import type { Row } from "../shell/core/types";
+import { blankForm } from "../shell/forms/capture";
 import { flagImage } from "../ui/flagImage";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";

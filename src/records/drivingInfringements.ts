@@ -3,8 +3,8 @@
  * the list, the detail and the report pages come with the infringement pages.
  */
 
-import { isFlagSet, serverRows } from "../shell/tables";
-import type { Row } from "../shell/types";
+import { isFlagSet, serverRows } from "../shell/core/tables";
+import type { Row } from "../shell/core/types";
 
 /** The infringements waiting for the driver's acknowledgement, in table order (true or 1 is acknowledged). */
 export function getRequiredDrivingInfringements(): Row[] {

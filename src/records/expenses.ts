@@ -1,7 +1,8 @@
 /** The expense form `pageExpense`: one receipt with its pictures, record 330. */
-import { blankForm } from "../shell/forms";
-import { DRAWER } from "../shell/images";
-import { ShowOrder } from "../shell/pageOrder";
+
+import { ShowOrder } from "../shell/core/pageOrder";
+import { blankForm } from "../shell/forms/capture";
+import { DRAWER } from "../shell/forms/pictures";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
 

@@ -6,10 +6,10 @@
  * the server's base address opens nothing.
  */
 import { platform } from "../platform";
-import { ShowOrder } from "../shell/pageOrder";
-import { server } from "../shell/server";
-import { serverRows } from "../shell/tables";
-import type { Row } from "../shell/types";
+import { ShowOrder } from "../shell/core/pageOrder";
+import { serverRows } from "../shell/core/tables";
+import type { Row } from "../shell/core/types";
+import { server } from "../shell/net/server";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { cellText } from "./recordForms";
 

@@ -2,11 +2,12 @@
  * The fuel receipt form `pageFuelReceipt`: a fuel or AdBlue receipt with its
  * pictures, record 1627. The operator can make a picture mandatory.
  */
-import { alert } from "../shell/dialogs";
-import { blankForm } from "../shell/forms";
-import { DRAWER, pictureCount } from "../shell/images";
-import { ShowOrder } from "../shell/pageOrder";
-import { isFlagSet, serverRows, userDetails } from "../shell/tables";
+
+import { ShowOrder } from "../shell/core/pageOrder";
+import { isFlagSet, serverRows, userDetails } from "../shell/core/tables";
+import { blankForm } from "../shell/forms/capture";
+import { DRAWER, pictureCount } from "../shell/forms/pictures";
+import { alert } from "../shell/page/dialogs";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
 import {

@@ -1,7 +1,8 @@
 /** The note form `pageAddNote`: a free note with pictures, record 798. */
-import { blankForm } from "../shell/forms";
-import { DRAWER } from "../shell/images";
-import { ShowOrder } from "../shell/pageOrder";
+
+import { ShowOrder } from "../shell/core/pageOrder";
+import { blankForm } from "../shell/forms/capture";
+import { DRAWER } from "../shell/forms/pictures";
 import { definePageContent, onPage } from "../ui/pages";
 import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm } from "./recordForms";
 

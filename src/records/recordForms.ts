@@ -4,11 +4,11 @@
  * way a form becomes a queued record followed by its pictures.
  */
 import { format } from "date-fns";
-import { SUBMIT_TAP_DELAY_MS } from "../shell/constants";
-import { getFormVariables } from "../shell/forms";
-import { loadlink } from "../shell/helpers";
-import { prepAllImagesForUpload } from "../shell/images";
-import { grabNextID } from "../shell/session";
+import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
+import { getFormVariables } from "../shell/forms/capture";
+import { prepAllImagesForUpload } from "../shell/forms/pictures";
+import { loadlink } from "../shell/page/helpers";
+import { grabNextID } from "../shell/session/session";
 import "./records.css";
 
 /** A Submit tap runs its operation a moment later, once the tap has been drawn. */

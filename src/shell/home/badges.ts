@@ -1,5 +1,5 @@
-import { getElementsFromArray } from "../helpers";
-import type { Row } from "../types";
+import type { Row } from "../core/types";
+import { getElementsFromArray } from "../page/helpers";
 import { localTable, serverTable } from "./rules";
 
 /** The work planner badge text: open server jobs, and the number of phone-made headers when one of them is open. */

@@ -1,8 +1,8 @@
 import { getRequiredDrivingInfringements } from "../../records/drivingInfringements";
-import { getRequiredRoutineChecks } from "../../records/routineChecks";
+import { getRequiredRoutineChecks } from "../../records/routineChecks/list";
 import { activePage, getPage } from "../../ui/pages";
-import { alert } from "../dialogs";
-import { logout } from "../logout";
+import { alert } from "../page/dialogs";
+import { logout } from "./logout";
 import { crewVehicleId, hasVehicleAssignmentType, hasVehicleRow, isFlagSet, userDetails } from "./rules";
 
 /** Entries that stay usable while a mandatory routine check is due. */

@@ -1,5 +1,5 @@
 import { getPage } from "../../ui/pages";
-import type { Row } from "../types";
+import type { Row } from "../core/types";
 import { refreshSecondaryList } from "./menu";
 import { serverTable } from "./rules";
 

@@ -1,7 +1,7 @@
 import { getPage } from "../../ui/pages";
-import { tidyNotificationList } from "../notifications";
-import { state } from "../state";
-import type { Row, ServerTables } from "../types";
+import { state } from "../core/state";
+import type { Row, ServerTables } from "../core/types";
+import { tidyNotificationList } from "../push/notifications";
 import { drawMenuBadges } from "./badges";
 import {
   crewVehicleId,

@@ -1,9 +1,9 @@
-import { DIALOG_BUILD_DELAY_MS, REPORT_NOTE_ACKNOWLEDGE } from "../constants";
-import { sqlDate } from "../dates";
-import { alert, POPUP_ID } from "../dialogs";
-import { updateOfflineData, updateOfflineSettings, uploadData, uploadTemplate } from "../session";
-import { state } from "../state";
-import type { Row } from "../types";
+import { DIALOG_BUILD_DELAY_MS, REPORT_NOTE_ACKNOWLEDGE } from "../core/constants";
+import { sqlDate } from "../core/dates";
+import { state } from "../core/state";
+import type { Row } from "../core/types";
+import { alert, POPUP_ID } from "../page/dialogs";
+import { updateOfflineData, updateOfflineSettings, uploadData, uploadTemplate } from "../session/session";
 import { serverTable } from "./rules";
 
 function unacknowledged(row: Row): boolean {

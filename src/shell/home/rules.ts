@@ -1,7 +1,7 @@
-import { VEHICLE_ASSIGNMENT_TYPES } from "../constants";
-import { state } from "../state";
-import { isFlagSet, localTable, serverTable, userDetails } from "../tables";
-import type { Row } from "../types";
+import { VEHICLE_ASSIGNMENT_TYPES } from "../core/constants";
+import { state } from "../core/state";
+import { isFlagSet, localTable, serverTable, userDetails } from "../core/tables";
+import type { Row } from "../core/types";
 
 /** A whole number read the way the server's numbers come (number or text); NaN when it is none. */
 export function wholeNumber(value: unknown): number {

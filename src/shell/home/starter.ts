@@ -1,8 +1,8 @@
 import { isSameDay } from "date-fns";
-import { readDateTime } from "../dates";
-import { getElementsFromArray } from "../helpers";
-import { loadStarter } from "../session";
-import { state } from "../state";
+import { readDateTime } from "../core/dates";
+import { state } from "../core/state";
+import { getElementsFromArray } from "../page/helpers";
+import { loadStarter } from "../session/session";
 import { serverTable } from "./rules";
 
 /** True when the stored start state names an open job of the server, set today. */

@@ -1,4 +1,4 @@
-import { state } from "../state";
+import { state } from "../core/state";
 import { isFlagSet, serverTable, userDetails } from "./rules";
 
 function text(value: unknown): string {

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { vi } from "vitest";
-import { type LoadedPicture, type PictureTools, setPictureTools } from "../../../src/shell/images";
-import { pageDocument, showPage } from "../shell/harness";
+import { type LoadedPicture, type PictureTools, setPictureTools } from "../../../src/shell/forms/pictures";
+import { pageDocument, showPage } from "../harness";
 
 /** A page of our own around the given content, shown at once. */
 export function formPage(content: string, id = "pageForm"): HTMLElement {

@@ -2,6 +2,8 @@
 // Dialogs sanitise their texts: a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
+import { runtime, state } from "../../../src/shell/core/state";
+import type { UploadRecord } from "../../../src/shell/core/types";
 import {
   blankForm,
   clearSignature,
@@ -11,11 +13,9 @@ import {
   MISSING_VALUES,
   REQUIRED_MESSAGE,
   submitAnchor,
-} from "../../../src/shell/forms";
-import { runtime, state } from "../../../src/shell/state";
-import type { UploadRecord } from "../../../src/shell/types";
+} from "../../../src/shell/forms/capture";
 import { registerSignaturePad } from "../../../src/ui/signature";
-import { fakeServer, freshShell } from "../shell/harness";
+import { fakeServer, freshShell } from "../harness";
 import { fill, formPage, openDialog, popupText, press } from "./formHarness";
 
 let p: MemoryPlatform;

@@ -2,6 +2,7 @@
 // The permission failure is told in a dialog, which sanitises: a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
+import { state } from "../../../src/shell/core/state";
 import {
   CAMERA_PERMISSION_TEXT,
   DRAWER,
@@ -11,9 +12,8 @@ import {
   prepImageForUpload,
   setPictureTools,
   UNLOADABLE_PICTURE,
-} from "../../../src/shell/images";
-import { state } from "../../../src/shell/state";
-import { freshShell } from "../shell/harness";
+} from "../../../src/shell/forms/pictures";
+import { freshShell } from "../harness";
 import { fakePictureTools, formPage, openDialog, popupText } from "./formHarness";
 
 let p: MemoryPlatform;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fitsMask, judgeKey, type KeyVerdict, type Mask, maskFor } from "../../../src/shell/masks";
+import { fitsMask, judgeKey, type KeyVerdict, type Mask, maskFor } from "../../../src/shell/forms/masks";
 
 // Key codes of the key-down event.
 const A = 65;

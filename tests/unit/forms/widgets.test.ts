@@ -6,8 +6,8 @@ import {
   isNumberInput,
   readTime,
   sortMasking,
-} from "../../../src/shell/widgets";
-import { freshShell } from "../shell/harness";
+} from "../../../src/shell/forms/widgets";
+import { freshShell } from "../harness";
 import { formPage } from "./formHarness";
 
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { firstpage } from "../../../src/shell/home";
+import { state } from "../../../src/shell/core/state";
+import type { Row } from "../../../src/shell/core/types";
 import { handbookCount, mileageCount, workPlannerCount } from "../../../src/shell/home/badges";
-import { state } from "../../../src/shell/state";
-import type { Row } from "../../../src/shell/types";
-import { freshShell } from "../shell/harness";
+import { firstpage } from "../../../src/shell/home/page";
+import { freshShell } from "../harness";
 import { appDocument, signedIn } from "./appDocument";
 
 beforeEach(() => {

@@ -2,12 +2,12 @@
 // Dialogs go through the sanitiser, which needs a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { runAction } from "../../../src/qzcode";
-import { firstpage } from "../../../src/shell/home";
+import { state } from "../../../src/shell/core/state";
+import type { Row } from "../../../src/shell/core/types";
 import { LOCK_EXEMPT } from "../../../src/shell/home/gate";
-import { state } from "../../../src/shell/state";
-import type { Row } from "../../../src/shell/types";
+import { firstpage } from "../../../src/shell/home/page";
 import { bindActions } from "../../../src/ui/actions";
-import { freshShell } from "../shell/harness";
+import { freshShell } from "../harness";
 import { appDocument, dialog, entryLink, signedIn } from "./appDocument";
 
 beforeEach(() => {

@@ -3,13 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { runAction } from "../../../src/qzcode";
-import { PASSWORD_CREDENTIAL } from "../../../src/shell/constants";
-import { authenticate, pageUserLogon, recheckStoredLogin } from "../../../src/shell/login";
-import { logout, logoutaction, logoutQuestion } from "../../../src/shell/logout";
-import { runtime, state } from "../../../src/shell/state";
-import { getOnlineData } from "../../../src/shell/sync";
+import { PASSWORD_CREDENTIAL } from "../../../src/shell/core/constants";
+import { runtime, state } from "../../../src/shell/core/state";
+import { authenticate, pageUserLogon, recheckStoredLogin } from "../../../src/shell/home/login";
+import { logout, logoutaction, logoutQuestion } from "../../../src/shell/home/logout";
+import { getOnlineData } from "../../../src/shell/net/sync";
 import { bindActions } from "../../../src/ui/actions";
-import { type Answer, deferred, fakeServer, freshShell, queued, type SeenRequest } from "../shell/harness";
+import { type Answer, deferred, fakeServer, freshShell, queued, type SeenRequest } from "../harness";
 import { appDocument, dialog, signedIn } from "./appDocument";
 
 let p: MemoryPlatform;

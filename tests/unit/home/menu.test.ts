@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { firstpage } from "../../../src/shell/home";
-import * as notifications from "../../../src/shell/notifications";
-import { state } from "../../../src/shell/state";
-import type { Row } from "../../../src/shell/types";
-import { freshShell } from "../shell/harness";
+import { state } from "../../../src/shell/core/state";
+import type { Row } from "../../../src/shell/core/types";
+import { firstpage } from "../../../src/shell/home/page";
+import * as notifications from "../../../src/shell/push/notifications";
+import { freshShell } from "../harness";
 import { appDocument, entryLink, shownSections, signedIn } from "./appDocument";
 
 beforeEach(() => {

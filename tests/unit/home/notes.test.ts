@@ -2,13 +2,13 @@
 // Notes are formatting markup shown through the sanitiser, which needs a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
-import { alert } from "../../../src/shell/dialogs";
-import { checkAndShowNotes } from "../../../src/shell/home";
+import { state } from "../../../src/shell/core/state";
+import type { Row } from "../../../src/shell/core/types";
 import { resetNotesForTest } from "../../../src/shell/home/notes";
-import { onBackKeyDown } from "../../../src/shell/startup";
-import { state } from "../../../src/shell/state";
-import type { Row } from "../../../src/shell/types";
-import { fakeServer, freshShell } from "../shell/harness";
+import { checkAndShowNotes } from "../../../src/shell/home/page";
+import { alert } from "../../../src/shell/page/dialogs";
+import { onBackKeyDown } from "../../../src/shell/start/startup";
+import { fakeServer, freshShell } from "../harness";
 import { appDocument, dialog, signedIn } from "./appDocument";
 
 let p: MemoryPlatform;

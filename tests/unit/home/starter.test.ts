@@ -1,9 +1,9 @@
 import { subDays } from "date-fns";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
+import { state } from "../../../src/shell/core/state";
 import { starterPage } from "../../../src/shell/home/starter";
-import { state } from "../../../src/shell/state";
-import { freshShell } from "../shell/harness";
+import { freshShell } from "../harness";
 import { signedIn } from "./appDocument";
 
 let p: MemoryPlatform;

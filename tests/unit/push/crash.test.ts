@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
 import { FakePush } from "../../../src/platform/memory";
-import { clearErrors, recentErrors } from "../../../src/shell/errorLog";
-import { crashReportText, sendCrashReport, stackFrames } from "../../../src/shell/push";
-import { onDeviceReady } from "../../../src/shell/startup";
-import { fakeServer, freshShell, pageDocument } from "../shell/harness";
+import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
+import { crashReportText, sendCrashReport, stackFrames } from "../../../src/shell/push/push";
+import { onDeviceReady } from "../../../src/shell/start/startup";
+import { fakeServer, freshShell, pageDocument } from "../harness";
 
 describe("crash report text", () => {
   it("is the message, then the script's path, line and column in one text", () => {

@@ -3,16 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
 import { FakePush } from "../../../src/platform/memory";
+import { state } from "../../../src/shell/core/state";
+import type { Row } from "../../../src/shell/core/types";
 import {
   displayNotification,
   installNotificationsPage,
   isUnread,
   markAllNotificationsAsRead,
   tidyNotificationList,
-} from "../../../src/shell/notifications";
-import { state } from "../../../src/shell/state";
-import type { Row } from "../../../src/shell/types";
-import { type Answer, fakeServer, freshShell, pageDocument, showPage } from "../shell/harness";
+} from "../../../src/shell/push/notifications";
+import { type Answer, fakeServer, freshShell, pageDocument, showPage } from "../harness";
 
 const NOTIFICATIONS_PAGE = `
   <section data-role="page" id="pageNotifications"><header data-role="header"><h1>Notifications</h1></header><div data-role="content"></div></section>`;

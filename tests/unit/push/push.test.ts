@@ -4,8 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
 import { FakePush } from "../../../src/platform/memory";
 import type { PushMessage } from "../../../src/platform/push";
-import { clearErrors, recentErrors } from "../../../src/shell/errorLog";
-import { installNotificationsPage } from "../../../src/shell/notifications";
+import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
+import { state } from "../../../src/shell/core/state";
+import { installNotificationsPage } from "../../../src/shell/push/notifications";
 import {
   checkNotificationPermission,
   firebase,
@@ -14,9 +15,8 @@ import {
   resetPushForTest,
   setUpPush,
   unregister,
-} from "../../../src/shell/push";
-import { state } from "../../../src/shell/state";
-import { fakeServer, freshShell, pageDocument } from "../shell/harness";
+} from "../../../src/shell/push/push";
+import { fakeServer, freshShell, pageDocument } from "../harness";
 import { EXPECTED_CHANNEL } from "./channel";
 
 const PAGES = `

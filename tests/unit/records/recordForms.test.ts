@@ -7,10 +7,10 @@ import { pageAddAbsence } from "../../../src/records/absences";
 import { pageExpense } from "../../../src/records/expenses";
 import { pageFuelReceipt } from "../../../src/records/fuelReceipts";
 import { pageAddNote } from "../../../src/records/notes";
-import { MISSING_VALUES, REQUIRED_MESSAGE } from "../../../src/shell/forms";
-import { state } from "../../../src/shell/state";
+import { state } from "../../../src/shell/core/state";
+import { MISSING_VALUES, REQUIRED_MESSAGE } from "../../../src/shell/forms/capture";
 import { fill, openDialog, popupText, press } from "../forms/formHarness";
-import { fakeServer } from "../shell/harness";
+import { fakeServer } from "../harness";
 import { open, recordShell, settle, takePhotos } from "./recordHarness";
 
 let p: MemoryPlatform;

@@ -5,11 +5,11 @@ import { installExpensePage } from "../../../src/records/expenses";
 import { installForsResourcesPage } from "../../../src/records/forsResources";
 import { installFuelReceiptPage } from "../../../src/records/fuelReceipts";
 import { installNotePage } from "../../../src/records/notes";
-import { bindShellPageHandlers } from "../../../src/shell/startup";
-import { runtime, state } from "../../../src/shell/state";
-import type { Row } from "../../../src/shell/types";
+import { runtime, state } from "../../../src/shell/core/state";
+import type { Row } from "../../../src/shell/core/types";
+import { bindShellPageHandlers } from "../../../src/shell/start/startup";
 import { fakePictureTools, realPages } from "../forms/formHarness";
-import { freshShell, pageDocument, showPage } from "../shell/harness";
+import { freshShell, pageDocument, showPage } from "../harness";
 
 export const RECORD_PAGES = [
   "pageAbsences",

@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { resourceAddress } from "../../../src/records/forsResources";
 import { PHOTO_MANDATORY_TEXT, pageFuelReceipt } from "../../../src/records/fuelReceipts";
-import { MISSING_VALUES } from "../../../src/shell/forms";
-import { state } from "../../../src/shell/state";
-import type { Row } from "../../../src/shell/types";
+import { state } from "../../../src/shell/core/state";
+import type { Row } from "../../../src/shell/core/types";
+import { MISSING_VALUES } from "../../../src/shell/forms/capture";
 import { FALSE_IMAGE, TRUE_IMAGE } from "../../../src/ui/flagImage";
 import { fill, openDialog, popupText, press } from "../forms/formHarness";
-import { fakeServer } from "../shell/harness";
+import { fakeServer } from "../harness";
 import { driverDetails, open, recordShell, settle, takePhotos } from "./recordHarness";
 
 afterEach(async () => {

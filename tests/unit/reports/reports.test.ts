@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // A faithful DOM: report titles and values go through the sanitiser.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { state } from "../../../src/shell/core/state";
 import {
   buildList,
   buildMenuList,
@@ -10,9 +11,8 @@ import {
   pageReports,
   pageReportView,
   readReportDate,
-} from "../../../src/shell/reports";
-import { state } from "../../../src/shell/state";
-import { type Answer, fakeServer, freshShell, pageDocument, showPage } from "../shell/harness";
+} from "../../../src/shell/reports/reports";
+import { type Answer, fakeServer, freshShell, pageDocument, showPage } from "../harness";
 
 const PAGES = `
   <section data-role="page" id="pageReports"><header data-role="header"><h1>Reports</h1></header><div data-role="content"></div></section>

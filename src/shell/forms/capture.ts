@@ -1,0 +1,249 @@
+/**
+ * Form capture: a page's form becomes one upload record (or updates one),
+ * with its required fields checked first. Also the form tools used by many
+ * pages: clearing a form, resetting a signature pad and dropping the keyboard
+ * when a check box or pad changes.
+ */
+import { activePage, getPage } from "../../ui/pages";
+import { signaturePadOf } from "../../ui/signature";
+import { FOCUS_FIX_OFFSET_PX } from "../core/constants";
+import { state } from "../core/state";
+import { alert } from "../page/dialogs";
+import { updateOfflineData, uploadData, uploadTemplate } from "../session/session";
+
+export const REQUIRED_MESSAGE = "A value is required here";
+export const MISSING_VALUES = "There are missing values required";
+
+/** The options of one form capture; `getFormVariablesOptions` gives every field its default. */
+export interface FormVariablesOptions {
+  /** `id` of the new record: a temporary id, or the id of the server row it refers to. */
+  id: number | string;
+  /** The server procedure that takes the record. */
+  reportid: number | string;
+  whatisthis: string;
+  /** False: only read and check the form; nothing is stored, shown or called back. */
+  committolist: boolean;
+  /** The form: a page id (with or without "#") or an element; only fields inside it are read. */
+  element: string | Element | null;
+  /** Text of the confirmation pop-up; empty = none. */
+  response: string;
+  /** Receives the new record instead of the upload queue. */
+  alternativearray?: unknown[];
+  /** An existing record whose fields are updated in place; no new record is made. */
+  alternativeelement?: Record<string, unknown>;
+}
+
+const OPTION_FIELDS = [
+  "id",
+  "reportid",
+  "whatisthis",
+  "committolist",
+  "element",
+  "response",
+  "alternativearray",
+  "alternativeelement",
+] as const;
+
+/** Form options at their defaults, with every field of `given` that is set copied over (other fields are ignored). */
+export function getFormVariablesOptions(given?: Partial<FormVariablesOptions> | null): FormVariablesOptions {
+  const options: FormVariablesOptions = {
+    id: 0,
+    reportid: 0,
+    whatisthis: "New Record",
+    committolist: true,
+    element: null,
+    response: "Record Created",
+  };
+  if (given && typeof given === "object") {
+    const target = options as unknown as Record<string, unknown>;
+    for (const field of OPTION_FIELDS) {
+      if (given[field] !== undefined) target[field] = given[field];
+    }
+  }
+  return options;
+}
+
+/** The form element an `element` option names; null when it names nothing. */
+export function resolveElement(element: string | Element | null | undefined): Element | null {
+  if (element instanceof Element) return element;
+  if (typeof element !== "string" || element === "") return null;
+  const id = element.startsWith("#") ? element.slice(1) : element;
+  return getPage(id) ?? document.getElementById(id);
+}
+
+function requiredMessage(): HTMLDivElement {
+  const message = document.createElement("div");
+  message.className = "alert";
+  message.textContent = REQUIRED_MESSAGE;
+  return message;
+}
+
+function isRequired(field: Element): boolean {
+  return field.getAttribute("data-isrequired") === "true";
+}
+
+function fieldName(field: Element): string {
+  return (field.getAttribute("data-id") ?? "").toLowerCase();
+}
+
+/** Where a form's pop-up opens: its Submit button, else a Submit link, else the page's header. */
+export function submitAnchor(page: HTMLElement | null): Element | null {
+  if (!page) return null;
+  const hasSubmit = (el: Element) => (el.textContent ?? "").includes("Submit");
+  return (
+    [...page.querySelectorAll("button")].find(hasSubmit) ??
+    [...page.querySelectorAll("a")].find(hasSubmit) ??
+    page.querySelector("[data-role=header]")
+  );
+}
+
+/** Reads the form's fields into `record`; false when a required field is empty (its message is shown). */
+function readForm(form: Element | null, record: Record<string, unknown>): boolean {
+  let complete = true;
+  if (!form) return complete;
+  for (const input of form.querySelectorAll<HTMLInputElement>("input[data-id]")) {
+    if (input.type === "checkbox") {
+      record[fieldName(input)] = input.checked;
+    } else if (isRequired(input) && input.value === "") {
+      const item = input.closest("li");
+      if (item) item.append(requiredMessage());
+      else input.after(requiredMessage());
+      complete = false;
+    } else {
+      record[fieldName(input)] = input.value;
+    }
+  }
+  for (const select of form.querySelectorAll<HTMLSelectElement>("select[data-id]")) {
+    const chosen = select.selectedOptions[0];
+    // An option without a value of its own sends nothing (its text is no value).
+    if (chosen?.hasAttribute("value")) record[fieldName(select)] = chosen.value;
+  }
+  for (const area of form.querySelectorAll<HTMLTextAreaElement>("textarea[data-id]")) {
+    if (isRequired(area) && area.value === "") {
+      area.after(requiredMessage());
+      complete = false;
+    } else {
+      record[fieldName(area)] = area.value;
+    }
+  }
+  return complete;
+}
+
+/**
+ * Reads the form and, when every required field holds a value, stores the
+ * record: in `alternativearray` or the upload queue (or into
+ * `alternativeelement`). `before` runs right after the record is stored (the
+ * caller queues the form's pictures there); `callback` runs once the user has
+ * closed the confirmation and the queue is saved, right after the upload was started.
+ */
+export function getFormVariables(
+  given: Partial<FormVariablesOptions>,
+  callback?: (() => void) | null,
+  before?: (() => void) | null,
+): void {
+  const options = getFormVariablesOptions(given);
+  const page = activePage();
+  const existing = options.alternativeelement;
+  let record: Record<string, unknown>;
+  if (existing && typeof existing === "object") {
+    record = existing;
+  } else {
+    record = uploadTemplate();
+    record.id = options.id;
+    record.reportid = options.reportid;
+    record.whatisthis = options.whatisthis;
+  }
+  for (const message of page?.querySelectorAll(".alert") ?? []) message.remove();
+  const complete = readForm(resolveElement(options.element), record);
+
+  if (!complete) {
+    alert("Alert", MISSING_VALUES, submitAnchor(page));
+    return;
+  }
+  if (!options.committolist) return;
+
+  if (record !== existing) {
+    if (Array.isArray(options.alternativearray)) options.alternativearray.push(record);
+    else state.qzupdate.push(record as (typeof state.qzupdate)[number]);
+  }
+  if (typeof before === "function") before();
+
+  const finish = () => {
+    void updateOfflineData(() => {
+      void uploadData();
+      if (typeof callback === "function") callback();
+    });
+  };
+  if (options.response) alert("Alert", options.response, submitAnchor(page), finish);
+  else finish();
+}
+
+/**
+ * Clears the form of the page shown: inputs, messages, text areas and check
+ * boxes, one star before each required field, and the pictures taken. Selects,
+ * signature pads, picture counters and the picture buttons stay.
+ */
+export function blankForm(): void {
+  const page = activePage();
+  if (!page) return;
+  for (const input of page.querySelectorAll("input")) input.value = "";
+  for (const message of page.querySelectorAll(".alert")) message.remove();
+  for (const area of page.querySelectorAll("textarea")) area.value = "";
+  for (const box of page.querySelectorAll<HTMLInputElement>("input[type=checkbox]")) box.checked = false;
+  for (const field of page.querySelectorAll('[data-isrequired="true"]')) {
+    const parent = field.parentElement;
+    if (!parent) continue;
+    const before = parent.previousElementSibling;
+    if (before?.matches("span.alertasterisk")) before.remove();
+    const star = document.createElement("span");
+    star.className = "alertasterisk";
+    star.textContent = "*";
+    parent.before(star);
+  }
+  for (const picture of page.querySelectorAll(
+    "canvas[data-useimage], img[data-deadimage], img[data-useimage]",
+  )) {
+    picture.remove();
+  }
+}
+
+/** Wipes the drawing of the signature pad of a step; its `data-strokeseen` stays as it is. */
+export function clearSignature(stepId: unknown): void {
+  const wanted = String(stepId ?? "");
+  // Compared as attribute text: the id never becomes part of a selector.
+  const item = [...document.querySelectorAll("[data-stepid]")].find(
+    (candidate) => candidate.getAttribute("data-stepid") === wanted,
+  );
+  const element = item?.querySelector('[data-signature="true"]');
+  signaturePadOf(element)?.clear();
+}
+
+const TYPING_FIELDS = 'input[type="text"], input[type="number"], textarea';
+
+/**
+ * A check box or signature pad changed while the keyboard was up: the keyboard
+ * goes and the changed element is brought back into view. Nothing happens
+ * while no text field of the container has the focus.
+ */
+export function fixAndroidFormScrolling(event: Event, container: string | Element): void {
+  let root: Element | null = null;
+  if (container instanceof Element) root = container;
+  else {
+    try {
+      root = document.querySelector(container);
+    } catch {
+      root = null;
+    }
+  }
+  if (!root) return;
+  const fields = [...root.querySelectorAll<HTMLElement>(TYPING_FIELDS)];
+  const focused = document.activeElement;
+  if (!focused || !fields.includes(focused as HTMLElement)) return;
+  event.preventDefault();
+  event.stopPropagation();
+  for (const field of fields) field.blur();
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target) return;
+  const top = target.getBoundingClientRect().top + window.scrollY - FOCUS_FIX_OFFSET_PX;
+  window.scrollTo({ top, behavior: "instant" });
+}

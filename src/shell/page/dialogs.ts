@@ -1,0 +1,116 @@
+import { type Anchor, buildPopup, openPopup, type Popup, removePopup } from "../../ui/popup";
+import { setFormatted } from "../../ui/sanitize";
+import { DIALOG_BUILD_DELAY_MS, DIALOG_CALLBACK_DELAY_MS, DIALOG_OPEN_DELAY_MS } from "../core/constants";
+
+/**
+ * The two modal dialogs. There is one pop-up at a time (`mainPopup`), built
+ * anew for each call; a new dialog removes an open one without its callback.
+ * Titles and messages are formatting markup and go through the sanitiser.
+ */
+
+export const POPUP_ID = "mainPopup";
+
+type Pending = ((answer?: boolean) => void) | null;
+
+export const dialogState = {
+  /** The last stored callback; the next dialog overwrites it. */
+  callBack: null as Pending,
+};
+
+function removeOpenPopup(): void {
+  document.getElementById(POPUP_ID)?.closest(".popup-overlay")?.remove();
+}
+
+function heading(tag: "h1" | "h3", className: string, html: unknown): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  setFormatted(el, html);
+  return el;
+}
+
+function button(label: string, className: string): HTMLButtonElement {
+  const el = document.createElement("button");
+  el.type = "button";
+  el.className = `ui-btn ${className}`;
+  el.textContent = label;
+  return el;
+}
+
+function show(
+  kind: "alert" | "confirm",
+  title: unknown,
+  message: unknown,
+  anchor: Anchor,
+  callback: Pending,
+): void {
+  setTimeout(() => {
+    removeOpenPopup();
+    dialogState.callBack = typeof callback === "function" ? callback : null;
+    const stored = dialogState.callBack;
+    const body = document.createElement("div");
+    body.className = `popup-body popup-${kind}`;
+    body.append(heading("h1", "popup-title", title), heading("h3", "popup-message", message));
+    const row = document.createElement("div");
+    row.className = "popup-buttons";
+    body.append(row);
+    const popup = buildPopup(POPUP_ID, body);
+    if (kind === "alert") {
+      const ok = button("OK", "popup-ok");
+      ok.addEventListener("click", () => alertReceive(ok, popup, stored));
+      row.append(ok);
+    } else {
+      const yes = button("Yes", "popup-yes");
+      const no = button("No", "popup-no");
+      yes.addEventListener("click", () => confirmReceive(true, yes, popup, stored));
+      no.addEventListener("click", () => confirmReceive(false, no, popup, stored));
+      row.append(yes, no);
+    }
+    setTimeout(() => {
+      if (popup.overlay.isConnected) openPopup(popup, anchor);
+    }, DIALOG_OPEN_DELAY_MS);
+  }, DIALOG_BUILD_DELAY_MS);
+}
+
+/** The OK pop-up. The callback (no argument) runs 200 ms after OK. */
+export function alert(
+  title: unknown,
+  message: unknown,
+  anchor?: Anchor,
+  callback?: (() => void) | null,
+): void {
+  show("alert", title, message, anchor, callback ?? null);
+}
+
+/** The Yes/No pop-up. The callback gets true for Yes, false for No, 200 ms after the tap. */
+export function confirm(
+  title: unknown,
+  message: unknown,
+  anchor?: Anchor,
+  callback?: ((yes: boolean) => void) | null,
+): void {
+  show("confirm", title, message, anchor, (callback as Pending) ?? null);
+}
+
+function close(pressed: HTMLButtonElement, popup: Popup): boolean {
+  if (pressed.disabled) return false;
+  pressed.disabled = true;
+  removePopup(popup);
+  return true;
+}
+
+/** The OK button: closes the pop-up, then runs the callback stored when it was built. */
+export function alertReceive(pressed: HTMLButtonElement, popup: Popup, stored: Pending): void {
+  if (!close(pressed, popup)) return;
+  if (typeof stored === "function") setTimeout(() => stored(), DIALOG_CALLBACK_DELAY_MS);
+}
+
+/** Yes or No: closes the pop-up, then runs the stored callback with the answer. */
+export function confirmReceive(
+  answer: boolean,
+  pressed: HTMLButtonElement,
+  popup: Popup,
+  stored: Pending,
+): void {
+  if (!close(pressed, popup)) return;
+  if (typeof stored === "function") setTimeout(() => stored(answer), DIALOG_CALLBACK_DELAY_MS);
+}

@@ -1,0 +1,95 @@
+import { subDays } from "date-fns";
+import { QUEUE_MAX_AGE_DAYS, TEMP_ID_FLOOR } from "../core/constants";
+import { parseSqlDate, readDateTime } from "../core/dates";
+import type { UploadRecord } from "../core/types";
+
+/** Decisions about queued records; pure, so they can be tested on their own. */
+
+/** A record is pending while its upload marker falls on the local day 2000-01-01. */
+export function isPending(record: unknown): boolean {
+  if (record === null || typeof record !== "object") return false;
+  const marker = readDateTime((record as UploadRecord).datetimeUploaded);
+  return (
+    marker !== null && marker.getFullYear() === 2000 && marker.getMonth() === 0 && marker.getDate() === 1
+  );
+}
+
+/**
+ * The records to keep: pending ones made no earlier than the same clock time
+ * `QUEUE_MAX_AGE_DAYS` days back. Records without a readable time of making go.
+ */
+export function pruneQueue(queue: readonly unknown[], now: Date = new Date()): UploadRecord[] {
+  const oldest = subDays(now, QUEUE_MAX_AGE_DAYS).getTime();
+  const kept: UploadRecord[] = [];
+  for (const record of queue) {
+    if (!isPending(record)) continue;
+    const made = parseSqlDate((record as UploadRecord).datetimelastmodified);
+    if (made !== null && made.getTime() >= oldest) kept.push(record as UploadRecord);
+  }
+  return kept;
+}
+
+/** A number above the temporary-id floor, held as a number or as text that reads as one. */
+export function asTemporaryId(value: unknown): number | null {
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : Number.NaN;
+  return Number.isFinite(n) && n > TEMP_ID_FLOOR ? n : null;
+}
+
+/**
+ * A whole HTML page answered with a success status is no reply of the handler: it is a
+ * server's error page or a network's sign-in page, and the record did not arrive.
+ */
+export function isHtmlPage(body: unknown): boolean {
+  return typeof body === "string" && /^\s*<(!doctype\s+html|html)[\s>]/i.test(body);
+}
+
+/** The server's new id from an accepted record's reply: column "NEWID" in any case, first row only. */
+export function newIdFromReply(reply: unknown): unknown {
+  if (!Array.isArray(reply) || reply.length === 0) return undefined;
+  const first = reply[0];
+  if (first === null || typeof first !== "object") return undefined;
+  for (const column of Object.keys(first)) {
+    if (column.toLowerCase() === "newid") {
+      const value = (first as Record<string, unknown>)[column];
+      return value === null || value === "" ? undefined : value;
+    }
+  }
+  return undefined;
+}
+
+function sameNumber(value: unknown, id: number): boolean {
+  if (typeof value === "number") return value === id;
+  return typeof value === "string" && value.trim() !== "" && Number(value) === id;
+}
+
+/**
+ * After an accepted record: when its id was temporary and the reply names a
+ * new id, every field ending in "id" (any case) of every queued record that
+ * holds the old id takes the new one. Returns how many fields changed.
+ */
+export function replaceTemporaryIds(
+  queue: readonly UploadRecord[],
+  accepted: UploadRecord,
+  reply: unknown,
+): number {
+  const oldId = asTemporaryId(accepted.id);
+  if (oldId === null) return 0;
+  const newId = newIdFromReply(reply);
+  if (newId === undefined) return 0;
+  let changed = 0;
+  for (const record of queue) {
+    if (record === null || typeof record !== "object") continue;
+    for (const field in record) {
+      if (field.length >= 2 && field.slice(-2).toLowerCase() === "id" && sameNumber(record[field], oldId)) {
+        record[field] = newId;
+        changed++;
+      }
+    }
+  }
+  return changed;
+}

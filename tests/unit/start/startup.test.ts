@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MemoryPlatform } from "../../../src/platform/memory";
+import { state } from "../../../src/shell/core/state";
+import * as login from "../../../src/shell/home/login";
+import { checkAndShowNotes, firstpage } from "../../../src/shell/home/page";
+import { updateElementsToUploadCount } from "../../../src/shell/queue/counter";
+import { isAccessRefused, loadFirstPage, onBackKeyDown } from "../../../src/shell/start/startup";
+import { fakeServer, freshShell, pageDocument, queued } from "../harness";
+
+let p: MemoryPlatform;
+const calls: string[] = [];
+const homeSteps = [
+  "isRoutineCheckRequired",
+  "isDrivingInfringementUnacknowledged",
+  "populateTitle",
+  "updateWorkPlannerCount",
+  "updateBusinessPrivateMileageCount",
+  "filterOptions",
+  "appLinks",
+] as const;
+
+beforeEach(() => {
+  p = freshShell();
+  pageDocument(
+    '<section data-role="page" id="pageUserLogon"><header data-role="header"></header><div data-role="content"></div></section>',
+  );
+  calls.length = 0;
+  for (const name of homeSteps) vi.spyOn(firstpage, name).mockImplementation(() => void calls.push(name));
+  vi.spyOn(firstpage, "starterPage").mockImplementation((callback) => {
+    calls.push("starterPage");
+    callback();
+  });
+  vi.spyOn(login, "authenticationOngoing").mockImplementation(() => void calls.push("authenticationOngoing"));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("loadFirstPage", () => {
+  it("with a user in memory redraws the home page from memory without touching the store", async () => {
+    state.qz.userid = 5;
+    const reads = vi.spyOn(p.store, "get");
+    await loadFirstPage();
+    expect(calls).toEqual([...homeSteps]);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it("without a stored user loads the queue and the start state, then shows the login page", async () => {
+    await p.store.set("qz", { userid: 0 });
+    await p.store.set("qzupdate", [queued(), queued(), queued()]);
+    await p.store.set("qzstarter", { id: 0, nextid: 10000042, startPage: "", lastset: new Date() });
+    await loadFirstPage();
+    expect(state.qzupdate).toHaveLength(3);
+    expect(state.qzstarter.nextid).toBe(10000042);
+    expect(location.hash).toBe("#pageUserLogon");
+    expect(calls).toEqual([]);
+  });
+
+  it("with a stored user re-checks the login, draws the menu and starts a download after the start page step", async () => {
+    const srv = fakeServer(() => ({ body: {} }));
+    await p.store.set("qz", { userid: 9, username: "u", data: { UserDetails: [{}] } });
+    await p.store.set("qzstarter", { id: 0, nextid: 10000007, startPage: "", lastset: new Date() });
+    await loadFirstPage();
+    expect(calls).toEqual([
+      "populateTitle",
+      "authenticationOngoing",
+      "filterOptions",
+      "isRoutineCheckRequired",
+      "isDrivingInfringementUnacknowledged",
+      "updateWorkPlannerCount",
+      "updateBusinessPrivateMileageCount",
+      "starterPage",
+      "appLinks",
+    ]);
+    expect(state.qzstarter.nextid).toBe(10000007);
+    await vi.waitFor(() => expect(srv.seen.some((r) => r.fields.type === "sqlgettables")).toBe(true));
+  });
+});
+
+describe("access rules", () => {
+  it.each([
+    ["pageExpense", {}, true],
+    ["pageExpense", { AllowExpenseRecording: true }, false],
+    ["pageExpense", { AllowExpenseRecording: "False" }, true],
+    ["pageFuelReceipt", { AllowFuel: 1 }, false],
+    ["pageFuelReceipt", { AllowFuel: 0 }, true],
+    ["pageRecordJourney", { AllowJourney: "true" }, false],
+    ["pageWorkPlannerJobs", {}, false],
+    ["pageWorkPlannerJobs", { CorvaneOnly: true }, true],
+    ["pageLog", {}, false],
+  ])("%s with %j refused: %s", (pageId, flags, refused) => {
+    state.qz.data = { UserDetails: [flags] };
+    expect(isAccessRefused(pageId)).toBe(refused);
+  });
+
+  it("refuses the flagged pages when the tables are missing altogether", () => {
+    state.qz.data = undefined;
+    expect(isAccessRefused("pageExpense")).toBe(true);
+    expect(isAccessRefused("pageWorkPlannerJobs")).toBe(false);
+  });
+});
+
+describe("back key and header counter", () => {
+  it("is inert while a note to the driver is shown, else goes one page back", () => {
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    checkAndShowNotes.currentlyDisplaying = true;
+    onBackKeyDown();
+    expect(back).not.toHaveBeenCalled();
+    checkAndShowNotes.currentlyDisplaying = false;
+    onBackKeyDown();
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("writes the queue length into every counter, and leaves the page alone when it already shows it", () => {
+    state.qzupdate = [queued(), queued()];
+    updateElementsToUploadCount();
+    const counters = [...document.querySelectorAll(".topright")];
+    expect(counters.map((c) => c.textContent)).toEqual(["2", "2"]);
+    counters[1].textContent = "stale";
+    updateElementsToUploadCount();
+    expect(counters[1].textContent).toBe("stale");
+  });
+});

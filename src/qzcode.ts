@@ -46,7 +46,15 @@ import {
   tidyNotificationList,
 } from "./shell/push/notifications";
 import { firebase, notification } from "./shell/push/push";
-import { toprightMessage, updateElementsToUploadCount } from "./shell/queue/counter";
+import {
+  getOfflineData,
+  grabNextID,
+  toprightMessage,
+  updateElementsToUploadCount,
+  updateOfflineData,
+  uploadData,
+  uploadTemplate,
+} from "./shell/queue";
 import {
   buildList,
   buildMenuList,
@@ -54,16 +62,7 @@ import {
   pageReports,
   pageReportView,
 } from "./shell/reports/reports";
-import {
-  buildOffline,
-  getOfflineData,
-  getOfflineSettings,
-  grabNextID,
-  updateOfflineData,
-  updateOfflineSettings,
-  uploadData,
-  uploadTemplate,
-} from "./shell/session/session";
+import { buildOffline, getOfflineSettings, updateOfflineSettings } from "./shell/session";
 import { loadFirstPage, onBackKeyDown, onDeviceReady } from "./shell/start/startup";
 import { historyBack } from "./ui/pages";
 import { pageWorkPlannerJobs } from "./workplanner/jobList";

@@ -8,7 +8,7 @@ import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
 import { getFormVariables } from "../shell/forms/capture";
 import { prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/helpers";
-import { grabNextID } from "../shell/session/session";
+import { grabNextID } from "../shell/queue";
 import "./records.css";
 
 /** A Submit tap runs its operation a moment later, once the tap has been drawn. */

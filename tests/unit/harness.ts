@@ -5,7 +5,7 @@ import { sqlDate } from "../../src/shell/core/dates";
 import { newSession, newStartState, runtime, state } from "../../src/shell/core/state";
 import type { UploadRecord } from "../../src/shell/core/types";
 import { server } from "../../src/shell/net/server";
-import { resetCountersForTest } from "../../src/shell/queue/counter";
+import { resetCountersForTest } from "../../src/shell/queue";
 import { resetPagesForTest, startPages } from "../../src/ui/pages";
 
 export const HANDLER = "http://stand-in.test/MiscControls.ashx";

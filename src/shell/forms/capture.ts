@@ -7,9 +7,9 @@
 import { activePage, getPage } from "../../ui/pages";
 import { signaturePadOf } from "../../ui/signature";
 import { FOCUS_FIX_OFFSET_PX } from "../core/constants";
-import { state } from "../core/state";
+import type { UploadRecord } from "../core/types";
 import { alert } from "../page/dialogs";
-import { updateOfflineData, uploadData, uploadTemplate } from "../session/session";
+import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../queue";
 
 export const REQUIRED_MESSAGE = "A value is required here";
 export const MISSING_VALUES = "There are missing values required";
@@ -164,7 +164,7 @@ export function getFormVariables(
 
   if (record !== existing) {
     if (Array.isArray(options.alternativearray)) options.alternativearray.push(record);
-    else state.qzupdate.push(record as (typeof state.qzupdate)[number]);
+    else enqueue(record as UploadRecord);
   }
   if (typeof before === "function") before();
 

@@ -12,7 +12,7 @@ import { logError } from "../core/errorLog";
 import { state } from "../core/state";
 import type { UploadRecord } from "../core/types";
 import { alert } from "../page/dialogs";
-import { updateOfflineData, uploadTemplate } from "../session/session";
+import { enqueue, updateOfflineData, uploadTemplate } from "../queue";
 import { resolveElement } from "./capture";
 import "./pictures.css";
 
@@ -191,7 +191,7 @@ export function prepImageForUpload(
   if (Array.isArray(array)) {
     array.push(record);
   } else {
-    state.qzupdate.push(record);
+    enqueue(record);
     void updateOfflineData();
   }
   return record;

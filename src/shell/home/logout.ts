@@ -3,7 +3,7 @@ import { readDateTime } from "../core/dates";
 import { runtime, state } from "../core/state";
 import { confirm } from "../page/dialogs";
 import { pushPlugin, unregister } from "../push/push";
-import { updateOfflineSettings } from "../session/session";
+import { updateOfflineSettings } from "../session";
 
 function localCount(table: string): number {
   const rows = (state.qz.offline as Record<string, unknown> | undefined)?.[table];

@@ -1,9 +1,9 @@
 import { DIALOG_BUILD_DELAY_MS, REPORT_NOTE_ACKNOWLEDGE } from "../core/constants";
 import { sqlDate } from "../core/dates";
-import { state } from "../core/state";
 import type { Row } from "../core/types";
 import { alert, POPUP_ID } from "../page/dialogs";
-import { updateOfflineData, updateOfflineSettings, uploadData, uploadTemplate } from "../session/session";
+import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../queue";
+import { updateOfflineSettings } from "../session";
 import { serverTable } from "./rules";
 
 function unacknowledged(row: Row): boolean {
@@ -33,7 +33,7 @@ function queueAcknowledgement(note: Row, acknowledged: string): void {
   record.reportid = REPORT_NOTE_ACKNOWLEDGE;
   record.id = (note.NoteToDriverGroupsResponseID as number | string | undefined) ?? 0;
   record.datetimeacknowledged = acknowledged;
-  state.qzupdate.push(record);
+  enqueue(record);
   void updateOfflineData(() => void uploadData());
   void updateOfflineSettings();
 }

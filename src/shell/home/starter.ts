@@ -2,7 +2,7 @@ import { isSameDay } from "date-fns";
 import { readDateTime } from "../core/dates";
 import { state } from "../core/state";
 import { getElementsFromArray } from "../page/helpers";
-import { loadStarter } from "../session/session";
+import { loadStarter } from "../queue";
 import { serverTable } from "./rules";
 
 /** True when the stored start state names an open job of the server, set today. */

@@ -5,6 +5,7 @@ import { APP_VERSION, SHOWN_SYNC_PATTERN } from "../core/constants";
 import { readDateTime } from "../core/dates";
 import { state } from "../core/state";
 import { isFlagSet, userDetails } from "../core/tables";
+import { queuedRecords } from "../queue";
 import { server, setStatus } from "./server";
 
 /** The version page: the queue, the sync time and, for testers, the server switch. */
@@ -70,7 +71,7 @@ export const pageLog = {
     if (testers) parts.push(domainSelect());
     parts.push(line("URL: ", location.href));
     parts.push(line("Last Sync: ", formatDate(state.qz.lastsync)));
-    for (const record of state.qzupdate) {
+    for (const record of queuedRecords()) {
       parts.push(
         ...entry("Date Time Uploaded:", record?.datetimeUploaded),
         ...entry("What Is This:", record?.whatisthis),

@@ -18,8 +18,8 @@ import { runtime, state } from "../core/state";
 import type { ServerTables } from "../core/types";
 import { checkAndShowNotes, firstpage } from "../home/page";
 import { tidyNotificationList } from "../push/notifications";
-import { updateElementsToUploadCount } from "../queue/counter";
-import { buildOffline, updateOfflineSettings, uploadData } from "../session/session";
+import { pendingCount, updateElementsToUploadCount, uploadData } from "../queue";
+import { buildOffline, updateOfflineSettings } from "../session";
 import { handlerGet, handlerPost } from "./server";
 
 /** True when the page shown now stops the sync. */
@@ -136,9 +136,9 @@ export async function getOnlineData(callback?: () => void, runAsync = true): Pro
     finish();
     return;
   }
-  if (state.qzupdate.length > 0) {
+  if (pendingCount() > 0) {
     await uploadData();
-    if (state.qzupdate.length > 0) {
+    if (pendingCount() > 0) {
       finish();
       return;
     }
@@ -150,13 +150,7 @@ export async function getOnlineData(callback?: () => void, runAsync = true): Pro
   );
   // Tables of a user who logged out (or was logged out) while they were on their way are dropped.
   const sameUser = state.qz.userid === userid;
-  if (
-    !reply.ok ||
-    !isTableSet(reply.body) ||
-    !sameUser ||
-    state.qzupdate.length > 0 ||
-    isNoSyncPageActive()
-  ) {
+  if (!reply.ok || !isTableSet(reply.body) || !sameUser || pendingCount() > 0 || isNoSyncPageActive()) {
     finish();
     return;
   }

@@ -1,6 +1,6 @@
 import { activePage, allPages } from "../../ui/pages";
-import { state } from "../core/state";
 import { alert } from "../page/dialogs";
+import { queuedRecords } from "./store";
 
 let counters: HTMLElement[] | null = null;
 
@@ -11,7 +11,7 @@ function allCounters(): HTMLElement[] {
 
 /** Writes the queue length into every header counter, touching the page only when the shown number is off. */
 export function updateElementsToUploadCount(): void {
-  const queue = state.qzupdate;
+  const queue = queuedRecords();
   if (!Array.isArray(queue)) return;
   const shown = activePage()?.querySelector<HTMLElement>(".topright");
   const text = String(queue.length);

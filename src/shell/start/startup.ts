@@ -14,7 +14,8 @@ import { setStatus } from "../net/server";
 import { getOnlineData, requestPositionFix, startTimers } from "../net/sync";
 import { alert } from "../page/dialogs";
 import { type CrashReport, pushPlugin, sendCrashReport, setUpPush } from "../push/push";
-import { getOfflineData, getOfflineSettings, loadStarter } from "../session/session";
+import { getOfflineData, loadStarter } from "../queue";
+import { getOfflineSettings } from "../session";
 
 /** Pages refused by a missing (or set) flag of the user's first `UserDetails` row. */
 const ACCESS_RULES: Record<string, { flag: string; refuseWhenSet: boolean }> = {

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { state } from "../../../src/shell/core/state";
 import type { Row, ServerTables } from "../../../src/shell/core/types";
-import { buildOffline } from "../../../src/shell/session/session";
+import { buildOffline } from "../../../src/shell/session";
 import { startPages } from "../../../src/ui/pages";
 
 const html = readFileSync(resolve(import.meta.dirname, "../../../index.html"), "utf8");

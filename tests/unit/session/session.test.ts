@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
-import { runtime, state } from "../../../src/shell/core/state";
-import {
-  getOfflineData,
-  getOfflineSettings,
-  grabNextID,
-  updateOfflineData,
-  updateOfflineSettings,
-  uploadData,
-  uploadTemplate,
-} from "../../../src/shell/session/session";
-import { deferred, fakeServer, freshShell, queued } from "../harness";
+import { state } from "../../../src/shell/core/state";
+import { getOfflineSettings, updateOfflineSettings } from "../../../src/shell/session";
+import { freshShell } from "../harness";
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -21,150 +13,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-});
-
-describe("upload loop", () => {
-  it("stops at the first failed POST: the first record leaves, the rest stay pending, one callback", async () => {
-    let n = 0;
-    const srv = fakeServer(() => (++n === 2 ? { status: 500, body: "boom" } : { body: [] }));
-    const [a, b, c] = [queued({ id: 1 }), queued({ id: 2 }), queued({ id: 3 })];
-    state.qzupdate = [a, b, c];
-    const callback = vi.fn();
-    await uploadData(callback);
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(srv.posts().map((r) => r.fields.id)).toEqual(["1", "2"]);
-    expect(state.qzupdate).toEqual([b, c]);
-    expect(await p.store.get("qzupdate")).toEqual([b, c]);
-    expect(runtime.uploadRunning).toBe(false);
-  });
-
-  it("a second call while a loop runs gets its callback at once and starts no POST", async () => {
-    const held = deferred<{ body: unknown }>();
-    const srv = fakeServer(() => held.promise);
-    state.qzupdate = [queued(), queued()];
-    const first = uploadData();
-    await vi.waitFor(() => expect(srv.seen).toHaveLength(1));
-    const second = vi.fn();
-    await uploadData(second);
-    expect(second).toHaveBeenCalledTimes(1);
-    expect(srv.seen).toHaveLength(1);
-    held.resolve({ body: [] });
-    await first;
-    expect(state.qzupdate).toEqual([]);
-  });
-
-  it("posts children with the server's id once their temporary-id parent is accepted", async () => {
-    const srv = fakeServer((r) => ({ body: r.fields.id === "10000001" ? [{ NEWID: 519 }] : [] }));
-    const parent = queued({ id: 10000001, reportid: 330 });
-    const image = queued({
-      id: 10000001,
-      type: "UploadImage",
-      DrawerID: 15,
-      Image: "data:image/jpeg;base64,AA",
-    });
-    const note = queued({ id: 0, jobid: "10000001" });
-    state.qzupdate = [parent, image, note];
-    await uploadData();
-    const posts = srv.posts();
-    expect(posts.map((r) => [r.fields.id, r.fields.jobid])).toEqual([
-      ["10000001", undefined],
-      ["519", undefined],
-      ["0", "519"],
-    ]);
-    expect(posts[1].fields.type).toBe("UploadImage");
-    expect(state.qzupdate).toEqual([]);
-  });
-
-  it("takes a record whose reply is not JSON as uploaded", async () => {
-    fakeServer(() => ({ body: "Saved", contentType: "text/plain" }));
-    state.qzupdate = [queued({ id: 10000003 }), queued({ id: 10000003 })];
-    await uploadData();
-    expect(state.qzupdate).toEqual([]);
-  });
-
-  it("a record pushed while the loop runs waits for the next loop but takes the new id", async () => {
-    const held = deferred<{ body: unknown }>();
-    const srv = fakeServer((r) => (r.fields.id === "10000001" ? held.promise : { body: [] }));
-    state.qzupdate = [queued({ id: 10000001 })];
-    const loop = uploadData();
-    await vi.waitFor(() => expect(srv.seen).toHaveLength(1));
-    const late = queued({ parentid: 10000001 });
-    state.qzupdate.push(late);
-    held.resolve({ body: [{ newid: 77 }] });
-    await loop;
-    expect(srv.posts()).toHaveLength(1);
-    expect(state.qzupdate).toEqual([late]);
-    expect(late.parentid).toBe(77);
-  });
-
-  it("stops when saving the queue fails after an accepted record, and logs it", async () => {
-    const srv = fakeServer(() => ({ body: [] }));
-    state.qzupdate = [queued(), queued()];
-    p.store.failNextWrites(1);
-    const callback = vi.fn();
-    await uploadData(callback);
-    expect(srv.posts()).toHaveLength(1);
-    expect(callback).toHaveBeenCalledTimes(1);
-    expect(runtime.uploadRunning).toBe(false);
-    expect(recentErrors().map((e) => e.context)).toContain("save qzupdate");
-  });
-
-  it("a dropped connection counts as a failure", async () => {
-    fakeServer(() => "drop");
-    const record = queued();
-    state.qzupdate = [record];
-    await uploadData();
-    expect(state.qzupdate).toEqual([record]);
-    expect(record.datetimeUploaded).toBe("2000-01-01 00:00:00");
-  });
-});
-
-describe("prune and save", () => {
-  it("replaces the queue array, saves it and reports a failed write", async () => {
-    const before = state.qzupdate;
-    state.qzupdate.push(queued());
-    expect(await updateOfflineData()).toBe(true);
-    expect(state.qzupdate).not.toBe(before);
-    p.store.failNextWrites(1);
-    const callback = vi.fn();
-    expect(await updateOfflineData(callback)).toBe(false);
-    expect(callback).toHaveBeenCalledWith(false);
-    expect(recentErrors().at(-1)?.context).toBe("save qzupdate");
-  });
-});
-
-describe("upload record and temporary ids", () => {
-  it("fills the defaults from the session and the last fix", () => {
-    state.qz.userid = 42;
-    state.qz.data = { VehicleInformation: [{ VehicleID: 9 }, { VehicleID: 10 }] };
-    runtime.latitude = 51.5;
-    runtime.longitude = -0.1;
-    const record = uploadTemplate();
-    expect(record).toMatchObject({
-      id: 0,
-      reportid: 0,
-      whatisthis: "",
-      datetimeUploaded: "2000-01-01 00:00:00",
-      userid: 42,
-      type: "sqlsubmitmethod",
-      vehicleid: 9,
-      latitude: 51.5,
-      longitude: -0.1,
-      datetimestart: null,
-    });
-    expect(record.datetimelastmodified).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    state.qz.data = { VehicleInformation: [] };
-    expect(uploadTemplate().vehicleid).toBe(0);
-  });
-
-  it("hands out 10000001, 10000002 and saves the counter at each call", async () => {
-    state.qzstarter = { id: 0, startPage: "", lastset: new Date() };
-    expect(grabNextID()).toBe(10000001);
-    expect(grabNextID()).toBe(10000002);
-    await vi.waitFor(async () =>
-      expect((await p.store.get<{ nextid: number }>("qzstarter"))?.nextid).toBe(10000003),
-    );
-  });
 });
 
 describe("session save and restore", () => {
@@ -232,17 +80,6 @@ describe("session save and restore", () => {
     state.qz.username = "kept";
     expect(await getOfflineSettings()).toBe(false);
     expect(state.qz.username).toBe("kept");
-  });
-
-  it.each([
-    ["an object", { 0: "x" }],
-    ["text", "[]"],
-  ])("a stored queue that is %s counts as nothing stored", async (_name, value) => {
-    await p.store.set("qzupdate", value);
-    const record = queued();
-    state.qzupdate = [record];
-    expect(await getOfflineData()).toBe(false);
-    expect(state.qzupdate).toEqual([record]);
   });
 
   it("a failed session write is logged and reported to the callback", async () => {

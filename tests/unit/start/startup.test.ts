@@ -3,7 +3,7 @@ import type { MemoryPlatform } from "../../../src/platform/memory";
 import { state } from "../../../src/shell/core/state";
 import * as login from "../../../src/shell/home/login";
 import { checkAndShowNotes, firstpage } from "../../../src/shell/home/page";
-import { updateElementsToUploadCount } from "../../../src/shell/queue/counter";
+import { updateElementsToUploadCount } from "../../../src/shell/queue";
 import { isAccessRefused, loadFirstPage, onBackKeyDown } from "../../../src/shell/start/startup";
 import { fakeServer, freshShell, pageDocument, queued } from "../harness";
 

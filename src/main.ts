@@ -1,14 +1,16 @@
+import { installPages } from "./app";
 import { openPlatform, platform } from "./platform";
 import { qzcode, runAction } from "./qzcode";
 import { ShowOrder } from "./shell/core/pageOrder";
 import { state } from "./shell/core/state";
-import { bindShellPageHandlers, loadFirstPage, onDeviceReady } from "./shell/start/startup";
+import { bindShellPageHandlers, loadFirstPage, onDeviceReady } from "./shell/start";
 import { bindActions } from "./ui/actions";
 import { onPage, startPages } from "./ui/pages";
 
 /** The start script: binds the page handlers, shows the first page, waits for the shell, starts up. */
 async function initialize(): Promise<void> {
   bindShellPageHandlers();
+  installPages();
   bindActions(runAction, (url) => void platform().links.openExternal(url));
   startPages(document, "firstpage");
   await platform().shell.ready();

@@ -1,192 +1,60 @@
-import { pageAbsences, pageAddAbsence } from "./records/absences";
-import { pageDrivingInfringements } from "./records/drivingInfringements";
-import { pageExpense } from "./records/expenses";
-import { pageForsResources } from "./records/forsResources";
-import { pageFuelReceipt } from "./records/fuelReceipts";
-import { pageAddNote } from "./records/notes";
-import { pageRoutineChecks } from "./records/routineChecks/list";
-import { APP_VERSION } from "./shell/core/constants";
-import { sqlDate } from "./shell/core/dates";
-import { consoleOutput, logError, recentErrors } from "./shell/core/errorLog";
-import { runtime } from "./shell/core/state";
-import {
-  blankForm,
-  clearSignature,
-  fixAndroidFormScrolling,
-  getFormVariables,
-  getFormVariablesOptions,
-} from "./shell/forms/capture";
-import {
-  getImage,
-  makeFileTypeImage,
-  prepAllImagesForUpload,
-  prepImageForUpload,
-} from "./shell/forms/pictures";
-import { addDot, createTimePicker, fixPage, sortMasking } from "./shell/forms/widgets";
-import { authenticate, authenticationOngoing, pageUserLogon } from "./shell/home/login";
-import { logout, logoutaction } from "./shell/home/logout";
-import { checkAndShowNotes, firstpage } from "./shell/home/page";
-import { vehicleAssignmentTypeOrVehicleAssigned } from "./shell/home/rules";
-import { pageLog } from "./shell/net/logPage";
-import { documentLink, server, setStatus } from "./shell/net/server";
-import { checkConnectivity, getOnlineData } from "./shell/net/sync";
-import { alert, alertReceive, confirm, confirmReceive, dialogState } from "./shell/page/dialogs";
-import {
-  endsWith,
-  formHTML,
-  getElementsFromArray,
-  loadlink,
-  scrollTopLast,
-  startsWith,
-  stringToBool,
-} from "./shell/page/helpers";
-import {
-  displayNotification,
-  markAllNotificationsAsRead,
-  tidyNotificationList,
-} from "./shell/push/notifications";
-import { firebase, notification } from "./shell/push/push";
-import {
-  getOfflineData,
-  grabNextID,
-  toprightMessage,
-  updateElementsToUploadCount,
-  updateOfflineData,
-  uploadData,
-  uploadTemplate,
-} from "./shell/queue";
-import {
-  buildList,
-  buildMenuList,
-  buildMenuListOptions,
-  pageReports,
-  pageReportView,
-} from "./shell/reports/reports";
-import { buildOffline, getOfflineSettings, updateOfflineSettings } from "./shell/session";
-import { loadFirstPage, onBackKeyDown, onDeviceReady } from "./shell/start/startup";
-import { historyBack } from "./ui/pages";
-import { pageWorkPlannerJobs } from "./workplanner/jobList";
-import { pageWorkPlannerJob } from "./workplanner/jobPage";
+/**
+ * The app's one namespace object `qzcode`, assembled from the part each
+ * module gives: shared operations as members, one member per page named after
+ * the page id. `data-action` names resolve against it.
+ */
+import { qzcodePart as records } from "./records";
+import { qzcodePart as core } from "./shell/core";
+import { isPageId } from "./shell/core/pageIds";
+import { qzcodePart as forms } from "./shell/forms";
+import { qzcodePart as home } from "./shell/home";
+import { qzcodePart as net } from "./shell/net";
+import { qzcodePart as page } from "./shell/page";
+import { loadlink } from "./shell/page/navigation";
+import { qzcodePart as push } from "./shell/push";
+import { qzcodePart as queue } from "./shell/queue";
+import { qzcodePart as reports } from "./shell/reports";
+import { qzcodePart as session } from "./shell/session";
+import { qzcodePart as start } from "./shell/start";
+import { qzcodePart as workplanner } from "./workplanner";
+
+type Whole<Parts extends readonly object[]> = Parts extends readonly [
+  infer First,
+  ...infer Rest extends object[],
+]
+  ? First & Whole<Rest>
+  : unknown;
 
 /**
- * The app's one namespace object: the shared operations and one member per
- * page, named after the page id. Run-time flags read through to the shell's
- * state so there is one copy of each.
+ * One object with every member of the parts. Members are copied as they are
+ * defined, so run-time values keep reading through to their one copy; a name
+ * given by two parts is a mistake and stops the app at load.
  */
-export const qzcode = {
-  version: APP_VERSION,
-  get uploadRunning() {
-    return runtime.uploadRunning;
-  },
-  get getOnlineDataRunning() {
-    return runtime.getOnlineDataRunning;
-  },
-  get latitude() {
-    return runtime.latitude;
-  },
-  get longitude() {
-    return runtime.longitude;
-  },
-  get gpsError() {
-    return runtime.gpsError;
-  },
-  get navigatorOnline() {
-    return runtime.navigatorOnline;
-  },
-  get DomainUrl() {
-    return server.DomainUrl;
-  },
-  get MiscControls() {
-    return server.MiscControls;
-  },
-  get callBack() {
-    return dialogState.callBack;
-  },
+export function assemble<const Parts extends readonly object[]>(...parts: Parts): Whole<Parts> {
+  const whole = {};
+  for (const part of parts) {
+    for (const name of Object.keys(part)) {
+      if (Object.hasOwn(whole, name)) throw new Error(`qzcode: ${name} is given twice`);
+    }
+    Object.defineProperties(whole, Object.getOwnPropertyDescriptors(part));
+  }
+  return whole as Whole<Parts>;
+}
 
-  uploadTemplate,
-  grabNextID,
-  updateOfflineData,
-  uploadData,
-  updateOfflineSettings,
-  getOfflineSettings,
-  getOfflineData,
-  buildOffline,
-  sqlDate,
-  updateElementsToUploadCount,
-  toprightMessage,
-  consoleOutput,
-  logError,
-  recentErrors,
-
-  setStatus,
-  checkConnectivity,
-  getOnlineData,
-  documentLink,
-
-  onDeviceReady,
-  loadFirstPage,
-  onBackKeyDown,
-
-  alert,
-  confirm,
-  alertReceive,
-  confirmReceive,
-  loadlink,
-  historyBack,
-  getElementsFromArray,
-  formHTML,
-  stringToBool,
-  endsWith,
-  startsWith,
-  scrollTopLast,
-
-  firstpage,
-  checkAndShowNotes,
-  pageLog,
-  pageUserLogon,
-  authenticate,
-  authenticationOngoing,
-  logout,
-  logoutaction,
-  vehicleAssignmentTypeOrVehicleAssigned,
-  isRoutineCheckRequired: firstpage.isRoutineCheckRequired,
-  isDrivingInfringementUnacknowledged: firstpage.isDrivingInfringementUnacknowledged,
-  pageRoutineChecks,
-  pageDrivingInfringements,
-  pageWorkPlannerJobs,
-  pageWorkPlannerJob,
-
-  firebase,
-  notification,
-  displayNotification,
-  tidyNotificationList,
-  markAllNotificationsAsRead,
-  buildMenuList,
-  buildMenuListOptions,
-  buildList,
-  pageReports,
-  pageReportView,
-
-  getFormVariablesOptions,
-  getFormVariables,
-  blankForm,
-  clearSignature,
-  fixAndroidFormScrolling,
-  makeFileTypeImage,
-  getImage,
-  prepImageForUpload,
-  prepAllImagesForUpload,
-  fixPage,
-  createTimePicker,
-  sortMasking,
-  addDot,
-  pageAbsences,
-  pageAddAbsence,
-  pageAddNote,
-  pageExpense,
-  pageFuelReceipt,
-  pageForsResources,
-};
+export const qzcode = assemble(
+  core,
+  queue,
+  session,
+  net,
+  start,
+  page,
+  home,
+  push,
+  reports,
+  forms,
+  records,
+  workplanner,
+);
 
 export type Qzcode = typeof qzcode;
 
@@ -197,7 +65,7 @@ export type Qzcode = typeof qzcode;
 export function runAction(action: string, element: HTMLElement): void {
   if (action === "loadlink") {
     const target = element.dataset.link;
-    if (target) loadlink(target);
+    if (target && isPageId(target)) loadlink(target);
     return;
   }
   let owner: unknown = qzcode;

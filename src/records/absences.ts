@@ -5,12 +5,13 @@
 
 import { ShowOrder } from "../shell/core/pageOrder";
 import { isFlagSet, serverRows } from "../shell/core/tables";
+import { textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
-import { blankForm } from "../shell/forms/capture";
+import { blankForm } from "../shell/forms";
 import { flagImage } from "../ui/flagImage";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
-import { afterTap, cellText, field, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
+import { afterTap, field, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
 
 const LIST_PAGE = "pageAbsences";
 const FORM_PAGE = "pageAddAbsence";
@@ -34,7 +35,7 @@ function line(label: string, value: unknown): HTMLParagraphElement {
   const p = document.createElement("p");
   const bold = document.createElement("b");
   bold.textContent = label;
-  p.append(bold, ` ${cellText(value)}`);
+  p.append(bold, ` ${textOf(value)}`);
   return p;
 }
 
@@ -51,7 +52,7 @@ export function absenceEntry(row: Row): HTMLLIElement {
   const item = document.createElement("li");
   item.className = "record-entry absence-entry";
   const heading = document.createElement("h3");
-  heading.textContent = cellText(row.Reason);
+  heading.textContent = textOf(row.Reason);
   item.append(heading, line("From Date:", row.FromDate), line("To Date (inclusive):", row.ToDate));
   if (row.Notes !== null && row.Notes !== undefined) item.append(line("Notes:", row.Notes));
   item.append(line("Allowance Used:", row.AllowanceUsed));
@@ -92,8 +93,8 @@ export const pageAddAbsence = {
       fillSelect(
         reasons,
         serverRows("DriverAbsenceReasons").map((row) => ({
-          value: cellText(row.ID),
-          text: cellText(row.Detail),
+          value: textOf(row.ID),
+          text: textOf(row.Detail),
         })),
       );
     }
@@ -112,5 +113,3 @@ export function installAbsencePages(): void {
   onPage("show", LIST_PAGE, ShowOrder.early, () => pageAbsences.buildPage());
   onPage("show", FORM_PAGE, ShowOrder.early, () => pageAddAbsence.buildPage());
 }
-
-installAbsencePages();

@@ -1,8 +1,7 @@
 /** The expense form `pageExpense`: one receipt with its pictures, record 330. */
 
 import { ShowOrder } from "../shell/core/pageOrder";
-import { blankForm } from "../shell/forms/capture";
-import { DRAWER } from "../shell/forms/pictures";
+import { blankForm, DRAWER } from "../shell/forms";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
 
@@ -49,5 +48,3 @@ export function installExpensePage(): void {
   definePageContent(PAGE_ID, CONTENT);
   onPage("show", PAGE_ID, ShowOrder.builders, () => pageExpense.buildPage());
 }
-
-installExpensePage();

@@ -8,10 +8,11 @@
 import { platform } from "../platform";
 import { ShowOrder } from "../shell/core/pageOrder";
 import { serverRows } from "../shell/core/tables";
+import { textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
 import { server } from "../shell/net/server";
+import { button } from "../ui/button";
 import { definePageContent, getPage, onPage } from "../ui/pages";
-import { cellText } from "./recordForms";
 
 const PAGE_ID = "pageForsResources";
 
@@ -49,15 +50,12 @@ export function resourceAddress(markup: unknown, base: string | null): string | 
 
 function resourceEntry(row: Row): HTMLLIElement {
   const item = document.createElement("li");
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "ui-btn fors-link";
-  button.textContent = cellText(row.Description);
-  button.addEventListener("click", () => {
-    const address = resourceAddress(row.Link, server.DomainUrl);
-    if (address) void platform().links.openExternal(address);
-  });
-  item.append(button);
+  item.append(
+    button(textOf(row.Description), "fors-link", () => {
+      const address = resourceAddress(row.Link, server.DomainUrl);
+      if (address) void platform().links.openExternal(address);
+    }),
+  );
   return item;
 }
 
@@ -75,5 +73,3 @@ export function installForsResourcesPage(): void {
   definePageContent(PAGE_ID, CONTENT);
   onPage("show", PAGE_ID, ShowOrder.builders, () => pageForsResources.buildPage());
 }
-
-installForsResourcesPage();

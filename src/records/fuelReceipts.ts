@@ -5,20 +5,12 @@
 
 import { ShowOrder } from "../shell/core/pageOrder";
 import { isFlagSet, serverRows, userDetails } from "../shell/core/tables";
-import { blankForm } from "../shell/forms/capture";
-import { DRAWER, pictureCount } from "../shell/forms/pictures";
+import { textOf } from "../shell/core/text";
+import { blankForm, DRAWER, pictureCount, setRequiredStar } from "../shell/forms";
 import { alert } from "../shell/page/dialogs";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
-import {
-  afterTap,
-  cellText,
-  field,
-  imagesField,
-  SUBMIT_BUTTON,
-  submitRecordForm,
-  today,
-} from "./recordForms";
+import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
 
 const PAGE_ID = "pageFuelReceipt";
 export const FUEL_RECEIPT_REPORT = 1627;
@@ -57,29 +49,20 @@ export const pageFuelReceipt = {
     const date = page.querySelector<HTMLInputElement>('[data-id="DateOfReceipt"]');
     if (date) date.value = today();
     const odometer = page.querySelector<HTMLInputElement>('[data-id="Odometer"]');
-    if (odometer && row) odometer.value = cellText(row.Odometer);
+    if (odometer && row) odometer.value = textOf(row.Odometer);
     const types = page.querySelector<HTMLSelectElement>('[data-id="FuelTypeID"]');
     if (types) {
       const options = serverRows("FuelTypes").map((type) => ({
-        value: cellText(type.ID),
-        text: cellText(type.Detail),
+        value: textOf(type.ID),
+        text: textOf(type.Detail),
       }));
       const preselected = row && row.FuelTypeID !== null && row.FuelTypeID !== undefined;
-      fillSelect(types, options, preselected ? cellText(row.FuelTypeID) : undefined);
+      fillSelect(types, options, preselected ? textOf(row.FuelTypeID) : undefined);
       // Without a vehicle no type is chosen for the user.
       if (!preselected) types.selectedIndex = -1;
     }
     const label = page.querySelector("#fuelImagesLabel");
-    if (label) {
-      const before = label.previousElementSibling;
-      if (before?.matches("span.alertasterisk")) before.remove();
-      if (photoMandatory()) {
-        const star = document.createElement("span");
-        star.className = "alertasterisk";
-        star.textContent = "*";
-        label.before(star);
-      }
-    }
+    if (label) setRequiredStar(label, photoMandatory());
   },
   submit(): void {
     afterTap(() => {
@@ -106,5 +89,3 @@ export function installFuelReceiptPage(): void {
   definePageContent(PAGE_ID, CONTENT);
   onPage("show", PAGE_ID, ShowOrder.early, () => pageFuelReceipt.buildPage());
 }
-
-installFuelReceiptPage();

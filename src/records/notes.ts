@@ -1,8 +1,7 @@
 /** The note form `pageAddNote`: a free note with pictures, record 798. */
 
 import { ShowOrder } from "../shell/core/pageOrder";
-import { blankForm } from "../shell/forms/capture";
-import { DRAWER } from "../shell/forms/pictures";
+import { blankForm, DRAWER } from "../shell/forms";
 import { definePageContent, onPage } from "../ui/pages";
 import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm } from "./recordForms";
 
@@ -38,5 +37,3 @@ export function installNotePage(): void {
   definePageContent(PAGE_ID, CONTENT);
   onPage("show", PAGE_ID, ShowOrder.builders, () => pageAddNote.buildPage());
 }
-
-installNotePage();

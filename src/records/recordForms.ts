@@ -1,13 +1,14 @@
 /**
  * What the small record forms (absence, note, expense, fuel receipt) share:
- * the delayed Submit, today's date, server tables read safely, and the one
+ * the delayed Submit, today's date, the field markup, and the one
  * way a form becomes a queued record followed by its pictures.
  */
 import { format } from "date-fns";
 import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
+import type { PageId } from "../shell/core/pageIds";
 import { getFormVariables } from "../shell/forms/capture";
 import { prepAllImagesForUpload } from "../shell/forms/pictures";
-import { loadlink } from "../shell/page/helpers";
+import { loadlink } from "../shell/page/navigation";
 import { grabNextID } from "../shell/queue";
 import "./records.css";
 
@@ -21,13 +22,8 @@ export function today(): string {
   return format(new Date(), "yyyy-MM-dd");
 }
 
-/** A cell as text: nothing for a missing or null cell. */
-export function cellText(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
 export interface RecordForm {
-  pageId: string;
+  pageId: PageId;
   reportid: number;
   whatisthis: string;
   /** Drawer of the form's pictures; none for a form without pictures. */
@@ -60,5 +56,5 @@ export function imagesField(labelId: string): string {
   return `<li class="record-field"><label id="${labelId}">Images</label><span data-makeimage="true"></span></li>`;
 }
 
-export const SUBMIT_BUTTON = (pageId: string) =>
+export const SUBMIT_BUTTON = (pageId: PageId) =>
   `<button type="button" class="ui-btn submit-button" data-action="${pageId}.submit">Submit</button>`;

@@ -1,4 +1,5 @@
 import DOMPurify from "dompurify";
+import { isOutsideAddress } from "./outsideLink";
 
 /**
  * The one way formatting markup from outside becomes part of the page:
@@ -7,7 +8,6 @@ import DOMPurify from "dompurify";
  * app instead of navigating the web view.
  */
 
-const LINK_SCHEMES = /^(https?:|tel:)/i;
 /** Style properties that would let formatting leave its place and cover the app's own controls. */
 const PLACING_STYLES = [
   "position",
@@ -29,7 +29,7 @@ function installHook(): void {
     for (const attr of ["href", "xlink:href", "action", "formaction"]) {
       const value = node.getAttribute?.(attr);
       if (value === null || value === undefined) continue;
-      if (attr === "href" && LINK_SCHEMES.test(value.trim())) {
+      if (attr === "href" && isOutsideAddress(value)) {
         node.setAttribute("data-external", "true");
         node.setAttribute("rel", "noopener noreferrer");
       } else {

@@ -58,9 +58,8 @@ export const NOTIFICATION_SLIDE_MS = 300;
 /** The list of the user's server reports. */
 export const REPORT_LIST = 671;
 
-/** Login page: the tap delay, the wait for a running download, the focus delay and the fade-in. */
+/** Login page: the tap delay, the focus delay and the fade-in. */
 export const LOGIN_TAP_DELAY_MS = 50;
-export const LOGIN_DOWNLOAD_WAIT_MS = 500;
 export const LOGON_FOCUS_DELAY_MS = 300;
 export const LOGON_FADE_MS = 500;
 /** Acknowledgement of a note to the driver. */

@@ -1,6 +1,6 @@
 /**
  * The pages of the page document (index.html), by id. The document and this
- * list must agree; tests/unit/pageDocument.test.ts holds them together.
+ * list must agree; the page document test (tests/unit/core) holds them together.
  */
 
 export const PAGE_IDS = [
@@ -51,6 +51,13 @@ export const PAGE_IDS = [
 ] as const;
 
 export type PageId = (typeof PAGE_IDS)[number];
+
+const KNOWN: ReadonlySet<string> = new Set(PAGE_IDS);
+
+/** True for the id of a page of the document. */
+export function isPageId(id: string): id is PageId {
+  return KNOWN.has(id);
+}
 
 /** Pages marked data-nosync="true" in the document: the sync cycle stands still while one is shown. */
 export const NO_SYNC_PAGES: readonly PageId[] = [

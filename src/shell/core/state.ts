@@ -34,12 +34,25 @@ export const state: {
   qzrunning: { lastrundatetime: new Date() },
 };
 
+let downloadRunning = false;
+/** Callers waiting for the running download to end. */
+let downloadWaiters: (() => void)[] = [];
+
 /** Run-time flags and values of the shell; none of them is saved. */
 export const runtime = {
   /** An upload loop is running. */
   uploadRunning: false,
-  /** A full download is under way. */
-  getOnlineDataRunning: false,
+  /** A full download is under way; clearing it lets those who wait for the download go on. */
+  get getOnlineDataRunning(): boolean {
+    return downloadRunning;
+  },
+  set getOnlineDataRunning(running: boolean) {
+    downloadRunning = running;
+    if (running) return;
+    const waiting = downloadWaiters;
+    downloadWaiters = [];
+    for (const resume of waiting) resume();
+  },
   /** The last position fix; null until one succeeds and again after a failed one. */
   latitude: null as number | null,
   longitude: null as number | null,
@@ -51,3 +64,9 @@ export const runtime = {
   uploaderTimer: undefined as ReturnType<typeof setInterval> | undefined,
   xelementsToUpload: undefined as ReturnType<typeof setInterval> | undefined,
 };
+
+/** Resolves once no full download runs (at once when none does). */
+export function downloadEnded(): Promise<void> {
+  if (!downloadRunning) return Promise.resolve();
+  return new Promise((resolve) => downloadWaiters.push(resolve));
+}

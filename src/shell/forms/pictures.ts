@@ -6,6 +6,7 @@
  */
 import { platform } from "../../platform";
 import { PERMISSION_DENIED, type PhotoSource } from "../../platform/camera";
+import { button } from "../../ui/button";
 import { activePage } from "../../ui/pages";
 import { PICTURE_PREVIEW_PX, UPLOAD_JPEG_QUALITY } from "../core/constants";
 import { logError } from "../core/errorLog";
@@ -141,16 +142,12 @@ async function takePicture(field: HTMLElement, source: PhotoSource): Promise<voi
 }
 
 function pictureButton(label: string, source: PhotoSource, field: HTMLElement): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "ui-btn picture-button";
-  button.dataset.source = source;
-  button.textContent = label;
-  button.addEventListener("click", (event) => {
+  const picture = button(label, "picture-button", (event) => {
     event.preventDefault();
     void takePicture(field, source);
   });
-  return button;
+  picture.dataset.source = source;
+  return picture;
 }
 
 /** Adds the Camera and Album buttons to one picture field. */

@@ -4,6 +4,7 @@
  * phones and the key masks of number and text inputs.
  */
 import { isValid, parse } from "date-fns";
+import { button } from "../../ui/button";
 import { activePage, type PageEvent } from "../../ui/pages";
 import { fillSelect, twoDigitOptions } from "../../ui/select";
 import { DOT_REFOCUS_DELAY_MS } from "../core/constants";
@@ -90,13 +91,9 @@ function addDotButtons(page: HTMLElement): void {
       : (input.parentElement?.querySelectorAll(":scope > .supportdot") ?? [])) {
       old.remove();
     }
-    const button = document.createElement("button");
-    button.type = "button";
-    button.className = "ui-btn supportdot";
-    button.textContent = " . ";
-    button.addEventListener("click", () => addDot(button));
-    if (item) item.append(button);
-    else input.after(button);
+    const dot = button(" . ", "supportdot", () => addDot(dot));
+    if (item) item.append(dot);
+    else input.after(dot);
   }
 }
 

@@ -1,6 +1,6 @@
+import { getElementsFromArray } from "../core/rows";
+import { localTable, serverTable } from "../core/tables";
 import type { Row } from "../core/types";
-import { getElementsFromArray } from "../page/helpers";
-import { localTable, serverTable } from "./rules";
 
 /** The work planner badge text: open server jobs, and the number of phone-made headers when one of them is open. */
 export function workPlannerCount(serverJobs: Row[], localJobs: Row[] | undefined): string {

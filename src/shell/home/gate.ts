@@ -1,9 +1,15 @@
-import { getRequiredDrivingInfringements } from "../../records/drivingInfringements";
-import { getRequiredRoutineChecks } from "../../records/routineChecks/list";
 import { activePage, getPage } from "../../ui/pages";
+import { isFlagSet, userDetails } from "../core/tables";
 import { alert } from "../page/dialogs";
+import { loadlink } from "../page/navigation";
 import { logout } from "./logout";
-import { crewVehicleId, hasVehicleAssignmentType, hasVehicleRow, isFlagSet, userDetails } from "./rules";
+import {
+  crewVehicleId,
+  getRequiredDrivingInfringements,
+  getRequiredRoutineChecks,
+  hasVehicleAssignmentType,
+  hasVehicleRow,
+} from "./rules";
 
 /** Entries that stay usable while a mandatory routine check is due. */
 export const LOCK_EXEMPT: ReadonlySet<string> = new Set([
@@ -97,4 +103,15 @@ export function isDrivingInfringementUnacknowledged(): void {
   const waiting = getRequiredDrivingInfringements().length > 0;
   setEntryText("drivinginfringements", waiting ? "Driving Infringements *" : "Driving Infringements");
   entryLink("drivinginfringements")?.classList.toggle("highlightListItem", waiting);
+}
+
+/** The home menu's "Routine Checks": the list of due checks, or a word that none is due. */
+export function routineChecksLink(): void {
+  if (getRequiredRoutineChecks().length === 0) {
+    alert("None Required", "All routine checks have been completed for now", null, () =>
+      loadlink("firstpage"),
+    );
+    return;
+  }
+  loadlink("pageRoutineChecks");
 }

@@ -1,12 +1,11 @@
+import { isOutsideAddress } from "../../ui/outsideLink";
 import { getPage } from "../../ui/pages";
+import { serverTable } from "../core/tables";
 import type { Row } from "../core/types";
 import { refreshSecondaryList } from "./menu";
-import { serverTable } from "./rules";
 
 export type LinkKind =
   { kind: "external"; href: string } | { kind: "page"; href: string } | { kind: "inert" };
-
-const OUTSIDE = /^(https?:|tel:)/i;
 
 /**
  * What a server link does: web and telephone addresses open outside the app,
@@ -14,7 +13,7 @@ const OUTSIDE = /^(https?:|tel:)/i;
  */
 export function linkKind(url: unknown): LinkKind {
   const address = typeof url === "string" ? url.trim() : "";
-  if (OUTSIDE.test(address)) return { kind: "external", href: address };
+  if (isOutsideAddress(address)) return { kind: "external", href: address };
   if (address.startsWith("#") && address.length > 1 && getPage(address.slice(1)))
     return { kind: "page", href: address };
   return { kind: "inert" };

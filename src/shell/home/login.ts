@@ -1,18 +1,12 @@
 /** The login page, the login itself and the background re-check of a stored login. */
 import "./login.css";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
-import {
-  LOGIN_DOWNLOAD_WAIT_MS,
-  LOGIN_TAP_DELAY_MS,
-  LOGON_FADE_MS,
-  LOGON_FOCUS_DELAY_MS,
-  STORE_KEYS,
-} from "../core/constants";
+import { LOGIN_TAP_DELAY_MS, LOGON_FADE_MS, LOGON_FOCUS_DELAY_MS, STORE_KEYS } from "../core/constants";
+import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
-import { runtime, state } from "../core/state";
+import { downloadEnded, runtime, state } from "../core/state";
 import { readStored } from "../core/storeAccess";
-import { handlerGet } from "../net/server";
-import { getOnlineData } from "../net/sync";
+import { getOnlineData, handlerGet } from "../net";
 import { alert } from "../page/dialogs";
 import { enableHomeLinks } from "./gate";
 import { logout } from "./logout";
@@ -24,21 +18,18 @@ export const LOGIN_FAILURE = "Login Failure, unknown username or password!";
 export const WRONG_LOGIN_TEXT = "Username or Password is incorrect";
 export const NO_CONNECTION_TEXT = "Please check your internet connection and try again";
 
-const PAGE_ID = "pageUserLogon";
+const PAGE_ID: PageId = "pageUserLogon";
 const USER_FIELD = "tbpageUserLogonUserName";
 const PASSWORD_FIELD = "tbpageUserLogonPassword";
 
-definePageContent(
-  PAGE_ID,
-  `<ul class="logon-form" id="logonForm" hidden>
+const CONTENT = `<ul class="logon-form" id="logonForm" hidden>
     <li><input type="text" id="${USER_FIELD}" placeholder="Username" autocomplete="username" autocapitalize="none" spellcheck="false"></li>
     <li><input type="password" id="${PASSWORD_FIELD}" placeholder="Password" autocomplete="current-password"></li>
     <li class="logon-submit">
       <button type="button" class="ui-btn" id="btnLogon" data-action="pageUserLogon.loginTapped">Login</button>
       <span class="authenticate-attempt" hidden aria-label="Logging in"></span>
     </li>
-  </ul>`,
-);
+  </ul>`;
 
 /** The login reply, when it holds everything a login needs. */
 export interface LoginReply {
@@ -91,10 +82,6 @@ function setIndicator(shown: boolean): void {
   if (indicator) indicator.hidden = !shown;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 let loggingIn = false;
 
 /** The end of a refused or failed login: the user name stays, the password goes, Login is usable again. */
@@ -131,7 +118,8 @@ export async function authenticate(): Promise<void> {
   state.qz.userid = answer.login.userid;
   state.qz.username = answer.login.username;
   state.qz.password = answer.login.password;
-  while (runtime.getOnlineDataRunning) await sleep(LOGIN_DOWNLOAD_WAIT_MS);
+  // The tables of the new user come from a download of their own, after the one under way.
+  while (runtime.getOnlineDataRunning) await downloadEnded();
   void getOnlineData(() => {
     setIndicator(false);
     filterOptions();
@@ -195,7 +183,11 @@ export const pageUserLogon = {
   populateTitle,
 };
 
-onPage("show", PAGE_ID, ShowOrder.builders, () => void pageUserLogon.buildPage());
+/** Gives the login page its content and binds its builder. */
+export function installLoginPage(): void {
+  definePageContent(PAGE_ID, CONTENT);
+  onPage("show", PAGE_ID, ShowOrder.builders, () => void pageUserLogon.buildPage());
+}
 
 /** Confirms a stored login in the background; the server's "Fail" logs the user out at once. */
 export function authenticationOngoing(): void {

@@ -2,7 +2,8 @@ import { NEVER_SYNCED } from "../core/constants";
 import { readDateTime } from "../core/dates";
 import { runtime, state } from "../core/state";
 import { confirm } from "../page/dialogs";
-import { pushPlugin, unregister } from "../push/push";
+import { pushPlugin } from "../push/plugin";
+import { unregister } from "../push/push";
 import { updateOfflineSettings } from "../session";
 
 function localCount(table: string): number {

@@ -1,15 +1,11 @@
 import { getPage } from "../../ui/pages";
+import type { PageId } from "../core/pageIds";
 import { state } from "../core/state";
+import { isFlagSet, userDetails } from "../core/tables";
 import type { Row, ServerTables } from "../core/types";
 import { tidyNotificationList } from "../push/notifications";
 import { drawMenuBadges } from "./badges";
-import {
-  crewVehicleId,
-  isFlagSet,
-  isYardRole,
-  userDetails,
-  vehicleAssignmentTypeOrVehicleAssigned,
-} from "./rules";
+import { crewVehicleId, isYardRole, vehicleAssignmentTypeOrVehicleAssigned } from "./rules";
 
 export type Division = "tasks" | "user" | "vehicle" | "reporting";
 
@@ -41,7 +37,7 @@ interface MenuEntry {
   division: Division | "secondary";
   text: string;
   /** A page id (opened through loadlink) or a `qzcode` member path. */
-  opens: { page: string } | { action: string };
+  opens: { page: PageId } | { action: string };
   badge?: string;
   alwaysRed?: boolean;
 }

@@ -1,10 +1,10 @@
 import { DIALOG_BUILD_DELAY_MS, REPORT_NOTE_ACKNOWLEDGE } from "../core/constants";
 import { sqlDate } from "../core/dates";
+import { serverTable } from "../core/tables";
 import type { Row } from "../core/types";
 import { alert, POPUP_ID } from "../page/dialogs";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../queue";
 import { updateOfflineSettings } from "../session";
-import { serverTable } from "./rules";
 
 function unacknowledged(row: Row): boolean {
   const value = row.DateTimeAcknowledged;

@@ -1,7 +1,9 @@
+/** The user's rules as the home menu and the features read them from the tables in memory. */
 import { VEHICLE_ASSIGNMENT_TYPES } from "../core/constants";
 import { state } from "../core/state";
-import { isFlagSet, localTable, serverTable, userDetails } from "../core/tables";
+import { serverRows, serverTable, userDetails } from "../core/tables";
 import type { Row } from "../core/types";
+import { dueRoutineChecks, unacknowledgedInfringements } from "./due";
 
 /** A whole number read the way the server's numbers come (number or text); NaN when it is none. */
 export function wholeNumber(value: unknown): number {
@@ -42,4 +44,15 @@ export function vehicleAssignmentTypeOrVehicleAssigned(): boolean {
   return hasVehicleAssignmentType() || hasVehicleRow();
 }
 
-export { isFlagSet, localTable, serverTable, userDetails };
+/** The routine checks due now for the user in memory (see `dueRoutineChecks`). */
+export function getRequiredRoutineChecks(now: Date = new Date()): Row[] {
+  const crew = crewVehicleId(userDetails());
+  const worksWithVehicle = vehicleAssignmentTypeOrVehicleAssigned();
+  const subject = { worksWithVehicle, crewVehicleId: crew, vehicle: serverTable("VehicleInformation")?.[0] };
+  return dueRoutineChecks(serverTable("RoutineCheckTypes"), subject, now);
+}
+
+/** The user's driving infringements that wait for an acknowledgement. */
+export function getRequiredDrivingInfringements(): Row[] {
+  return unacknowledgedInfringements(serverRows("DrivingInfringements"));
+}

@@ -1,9 +1,9 @@
 import { isSameDay } from "date-fns";
 import { readDateTime } from "../core/dates";
+import { getElementsFromArray } from "../core/rows";
 import { state } from "../core/state";
-import { getElementsFromArray } from "../page/helpers";
+import { serverTable } from "../core/tables";
 import { loadStarter } from "../queue";
-import { serverTable } from "./rules";
 
 /** True when the stored start state names an open job of the server, set today. */
 export function reopensJob(now: Date = new Date()): boolean {

@@ -1,10 +1,12 @@
 import { format } from "date-fns";
 import { platform } from "../../platform";
-import { getPage } from "../../ui/pages";
+import { getPage, onPage } from "../../ui/pages";
 import { APP_VERSION, SHOWN_SYNC_PATTERN } from "../core/constants";
 import { readDateTime } from "../core/dates";
+import { ShowOrder } from "../core/pageOrder";
 import { state } from "../core/state";
 import { isFlagSet, userDetails } from "../core/tables";
+import { textOf } from "../core/text";
 import { queuedRecords } from "../queue";
 import { server, setStatus } from "./server";
 
@@ -51,7 +53,7 @@ function domainSelect(): HTMLElement {
 
 function formatDate(value: unknown): string {
   const date = readDateTime(value);
-  return date ? format(date, SHOWN_SYNC_PATTERN) : String(value ?? "");
+  return date ? format(date, SHOWN_SYNC_PATTERN) : textOf(value);
 }
 
 export const pageLog = {
@@ -84,3 +86,8 @@ export const pageLog = {
     target.replaceChildren(...parts);
   },
 };
+
+/** Binds the version page's builder to its show. */
+export function installLogPage(): void {
+  onPage("show", "pageLog", ShowOrder.builders, () => pageLog.buildPage());
+}

@@ -1,25 +1,23 @@
-import { format } from "date-fns";
+/**
+ * The sync cycle: upload what is queued, then download all of the user's
+ * tables. What the pages do with a completed download they register with
+ * `onDownloaded`.
+ */
 import { platform } from "../../platform";
-import { activePage, activePageId } from "../../ui/pages";
-import { pageWorkPlannerJobs } from "../../workplanner/jobList";
-import { pageWorkPlannerJob } from "../../workplanner/jobPage";
+import { activePage } from "../../ui/pages";
 import {
   APP_VERSION,
   CONNECTIVITY_TIMEOUT_MS,
-  COUNTER_INTERVAL_MS,
   REPORT_ALL_TABLES,
   REPORT_CONNECTIVITY,
   REPORT_PUSH_TOKEN,
   REPORT_SYNC_RECORD,
-  SHOWN_SYNC_PATTERN,
-  SYNC_INTERVAL_MS,
 } from "../core/constants";
 import { runtime, state } from "../core/state";
 import type { ServerTables } from "../core/types";
-import { checkAndShowNotes, firstpage } from "../home/page";
-import { tidyNotificationList } from "../push/notifications";
-import { pendingCount, updateElementsToUploadCount, uploadData } from "../queue";
+import { pendingCount, uploadData } from "../queue";
 import { buildOffline, updateOfflineSettings } from "../session";
+import { runDownloadedHandlers } from "./downloaded";
 import { handlerGet, handlerPost } from "./server";
 
 /** True when the page shown now stops the sync. */
@@ -41,25 +39,6 @@ export async function checkConnectivity(): Promise<boolean> {
     { timeoutMs: CONNECTIVITY_TIMEOUT_MS },
   );
   return reply.ok;
-}
-
-/** Asks for a position fix; records made before it arrives carry the values held then. */
-export async function requestPositionFix(): Promise<void> {
-  try {
-    const fix = await platform().position.current();
-    if (fix.ok) {
-      runtime.latitude = fix.latitude;
-      runtime.longitude = fix.longitude;
-    } else {
-      runtime.latitude = null;
-      runtime.longitude = null;
-      runtime.gpsError = fix.code;
-    }
-  } catch {
-    runtime.latitude = null;
-    runtime.longitude = null;
-    runtime.gpsError = 2;
-  }
 }
 
 let userAgentText: string | null = null;
@@ -91,28 +70,6 @@ function postPushToken(): void {
   const token = state.qz.notificationToken;
   if (token === null || token === undefined || token === "" || state.qz.userid === 0) return;
   void handlerPost({ type: "sqlsubmitmethod", reportid: REPORT_PUSH_TOKEN, userid: state.qz.userid, token });
-}
-
-/** What the home page and the work planner pages show after a completed download. */
-function refreshAfterDownload(): void {
-  const page = activePageId();
-  if (page === "pageWorkPlannerJobs") {
-    const flag = state.qz.offline?.autoRefreshWorkPlannerJobs;
-    if (flag === true || flag === undefined) pageWorkPlannerJobs.buildPage();
-  }
-  const line = document.getElementById("tbFirstPageLastUpdate");
-  if (line)
-    line.textContent = `Last Update: ${format(runtime.lastSyncThisRun ?? new Date(), SHOWN_SYNC_PATTERN)}`;
-  firstpage.updateWorkPlannerCount();
-  firstpage.updateBusinessPrivateMileageCount();
-  firstpage.populateTitle();
-  firstpage.isRoutineCheckRequired();
-  firstpage.isDrivingInfringementUnacknowledged();
-  checkAndShowNotes.performCheck();
-  tidyNotificationList();
-  if (page === "pageWorkPlannerJob" && activePage()?.getAttribute("data-updateDynamicTables") === "true") {
-    pageWorkPlannerJob.loadPage(true);
-  }
 }
 
 /**
@@ -169,18 +126,5 @@ export async function getOnlineData(callback?: () => void, runAsync = true): Pro
   runtime.getOnlineDataRunning = false;
   done();
   postPushToken();
-  refreshAfterDownload();
-}
-
-let timersStarted = false;
-
-/** The two timers for the life of the app and the first position fix; a second call starts nothing. */
-export function startTimers(): void {
-  if (timersStarted) return;
-  timersStarted = true;
-  runtime.uploaderTimer = setInterval(() => {
-    void getOnlineData();
-    void requestPositionFix();
-  }, SYNC_INTERVAL_MS);
-  runtime.xelementsToUpload = setInterval(updateElementsToUploadCount, COUNTER_INTERVAL_MS);
+  runDownloadedHandlers();
 }

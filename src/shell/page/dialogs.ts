@@ -1,3 +1,4 @@
+import { button } from "../../ui/button";
 import { type Anchor, buildPopup, openPopup, type Popup, removePopup } from "../../ui/popup";
 import { setFormatted } from "../../ui/sanitize";
 import { DIALOG_BUILD_DELAY_MS, DIALOG_CALLBACK_DELAY_MS, DIALOG_OPEN_DELAY_MS } from "../core/constants";
@@ -25,14 +26,6 @@ function heading(tag: "h1" | "h3", className: string, html: unknown): HTMLElemen
   const el = document.createElement(tag);
   el.className = className;
   setFormatted(el, html);
-  return el;
-}
-
-function button(label: string, className: string): HTMLButtonElement {
-  const el = document.createElement("button");
-  el.type = "button";
-  el.className = `ui-btn ${className}`;
-  el.textContent = label;
   return el;
 }
 

@@ -14,16 +14,18 @@ import {
   REPORT_NOTIFICATION_MARK_ALL,
 } from "../core/constants";
 import { readDateTime } from "../core/dates";
+import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { state } from "../core/state";
 import { serverRows } from "../core/tables";
+import { textOf } from "../core/text";
 import type { Row } from "../core/types";
-import { handlerPost } from "../net/server";
-import { loadlink } from "../page/helpers";
-import { setBadgeNumber } from "./push";
+import { DownloadOrder, handlerPost, onDownloaded } from "../net";
+import { loadlink } from "../page/navigation";
+import { setBadgeNumber } from "./badge";
 import "./notifications.css";
 
-export const PAGE_ID = "pageNotifications";
+export const PAGE_ID: PageId = "pageNotifications";
 const CREATED_PATTERN = "dd/MM/yyyy HH:mm:ss";
 
 const CONTENT = `
@@ -44,10 +46,6 @@ export function isUnread(acknowledged: unknown): boolean {
 
 function notificationRows(): Row[] {
   return serverRows("Notifications");
-}
-
-function idOf(value: unknown): string {
-  return value === null || value === undefined ? "" : String(value);
 }
 
 function list(): HTMLElement | null {
@@ -71,7 +69,7 @@ function createdText(value: unknown): string {
 
 /** Every row with this id counts as read from now on. */
 function markRowsRead(id: string): void {
-  for (const row of notificationRows()) if (idOf(row.NotificationID) === id) row.Acknowledged = true;
+  for (const row of notificationRows()) if (textOf(row.NotificationID) === id) row.Acknowledged = true;
 }
 
 function removeRows(id: string): void {
@@ -79,7 +77,7 @@ function removeRows(id: string): void {
   if (!Array.isArray(rows)) return;
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i];
-    if (row !== null && typeof row === "object" && idOf(row.NotificationID) === id) rows.splice(i, 1);
+    if (row !== null && typeof row === "object" && textOf(row.NotificationID) === id) rows.splice(i, 1);
   }
 }
 
@@ -146,7 +144,7 @@ function buildEntry(row: Row, id: string): HTMLLIElement {
 export function displayNotification(row: Row): void {
   const target = list();
   if (!target || row === null || typeof row !== "object") return;
-  const id = idOf(row.NotificationID);
+  const id = textOf(row.NotificationID);
   if (row.Source !== "push") {
     if (row.Source !== "DB") return;
     if (entries().some((entry) => entry.getAttribute("data-notificationid") === id)) return;
@@ -187,10 +185,9 @@ function showNotifications(): void {
   tidyNotificationList();
 }
 
-/** Gives the page its content and binds its show handler (at load; tests call it again after a page reset). */
+/** Gives the page its content, binds its show handler and recounts the badge after every download. */
 export function installNotificationsPage(): void {
   definePageContent(PAGE_ID, CONTENT);
   onPage("show", PAGE_ID, ShowOrder.direct, showNotifications);
+  onDownloaded(tidyNotificationList, DownloadOrder.notifications);
 }
-
-installNotificationsPage();

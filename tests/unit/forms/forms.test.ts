@@ -13,7 +13,7 @@ import {
   MISSING_VALUES,
   REQUIRED_MESSAGE,
   submitAnchor,
-} from "../../../src/shell/forms/capture";
+} from "../../../src/shell/forms";
 import { registerSignaturePad } from "../../../src/ui/signature";
 import { fakeServer, freshShell } from "../harness";
 import { fill, formPage, openDialog, popupText, press } from "./formHarness";

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { installPages } from "../../../src/app";
 import { state } from "../../../src/shell/core/state";
 import type { Row, ServerTables } from "../../../src/shell/core/types";
 import { buildOffline } from "../../../src/shell/session";
-import { startPages } from "../../../src/ui/pages";
+import { resetPagesForTest, startPages } from "../../../src/ui/pages";
 
 const html = readFileSync(resolve(import.meta.dirname, "../../../index.html"), "utf8");
 const body = html
@@ -11,11 +12,13 @@ const body = html
   .replace(/<script\b[\s\S]*?<\/script>/g, "");
 
 /**
- * The app's real page document, with the content the loaded modules gave
- * their pages (they do so once, when imported), on the home page.
+ * The app's real page document with every page module installed (content,
+ * page handlers, what runs after a download), on the home page.
  */
 export function appDocument(): void {
   for (const overlay of document.querySelectorAll(".popup-overlay")) overlay.remove();
+  resetPagesForTest();
+  installPages();
   document.body.innerHTML = body;
   location.hash = "";
   startPages(document, "firstpage");

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { handbookCount, mileageCount, workPlannerCount } from "../../../src/shell/home/badges";
-import { firstpage } from "../../../src/shell/home/page";
+import { firstpage } from "../../../src/shell/home/firstpage";
 import { freshShell } from "../harness";
 import { appDocument, signedIn } from "./appDocument";
 

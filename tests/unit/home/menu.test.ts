@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
-import { firstpage } from "../../../src/shell/home/page";
+import { firstpage } from "../../../src/shell/home/firstpage";
 import * as notifications from "../../../src/shell/push/notifications";
 import { freshShell } from "../harness";
 import { appDocument, entryLink, shownSections, signedIn } from "./appDocument";

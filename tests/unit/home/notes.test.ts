@@ -4,10 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
-import { resetNotesForTest } from "../../../src/shell/home/notes";
-import { checkAndShowNotes } from "../../../src/shell/home/page";
+import { checkAndShowNotes, resetNotesForTest } from "../../../src/shell/home/notes";
 import { alert } from "../../../src/shell/page/dialogs";
-import { onBackKeyDown } from "../../../src/shell/start/startup";
+import { onBackKeyDown } from "../../../src/shell/start";
 import { fakeServer, freshShell } from "../harness";
 import { appDocument, dialog, signedIn } from "./appDocument";
 

@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { runtime, state } from "../../../src/shell/core/state";
+import { refreshAfterDownload } from "../../../src/shell/home/refresh";
+import {
+  checkConnectivity,
+  DownloadOrder,
+  getOnlineData,
+  onDownloaded,
+  requestPositionFix,
+} from "../../../src/shell/net";
 import { server, setStatus } from "../../../src/shell/net/server";
 import { checkBaseUrls, isAllowedBaseUrl } from "../../../src/shell/net/serverAddress";
-import { checkConnectivity, getOnlineData, requestPositionFix } from "../../../src/shell/net/sync";
 import {
   type Answer,
   deferred,
@@ -19,6 +26,8 @@ let p: MemoryPlatform;
 beforeEach(() => {
   p = freshShell();
   pageDocument();
+  // The home page's line of the last update follows a completed download.
+  onDownloaded(refreshAfterDownload, DownloadOrder.home);
   state.qz.userid = 7;
   state.qz.data = { UserDetails: [{ Name: "before" }] };
 });

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { setPlatform } from "../../../src/platform";
 import { FakePush } from "../../../src/platform/memory";
 import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
-import { crashReportText, sendCrashReport, stackFrames } from "../../../src/shell/push/push";
-import { onDeviceReady } from "../../../src/shell/start/startup";
+import { crashReportText, sendCrashReport, stackFrames } from "../../../src/shell/push/crash";
+import { onDeviceReady } from "../../../src/shell/start";
 import { fakeServer, freshShell, pageDocument } from "../harness";
 
 describe("crash report text", () => {

@@ -6,12 +6,12 @@ import { FakePush } from "../../../src/platform/memory";
 import type { PushMessage } from "../../../src/platform/push";
 import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
 import { state } from "../../../src/shell/core/state";
+import { notification } from "../../../src/shell/push/notice";
 import { installNotificationsPage } from "../../../src/shell/push/notifications";
 import {
   checkNotificationPermission,
   firebase,
   handleNotificationMessage,
-  notification,
   resetPushForTest,
   setUpPush,
   unregister,

@@ -7,7 +7,7 @@ import { installFuelReceiptPage } from "../../../src/records/fuelReceipts";
 import { installNotePage } from "../../../src/records/notes";
 import { runtime, state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
-import { bindShellPageHandlers } from "../../../src/shell/start/startup";
+import { bindShellPageHandlers } from "../../../src/shell/start";
 import { fakePictureTools, realPages } from "../forms/formHarness";
 import { freshShell, pageDocument, showPage } from "../harness";
 

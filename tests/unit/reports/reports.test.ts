@@ -11,7 +11,7 @@ import {
   pageReports,
   pageReportView,
   readReportDate,
-} from "../../../src/shell/reports/reports";
+} from "../../../src/shell/reports";
 import { type Answer, fakeServer, freshShell, pageDocument, showPage } from "../harness";
 
 const PAGES = `

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { state } from "../../../src/shell/core/state";
+import { firstpage } from "../../../src/shell/home/firstpage";
 import * as login from "../../../src/shell/home/login";
-import { checkAndShowNotes, firstpage } from "../../../src/shell/home/page";
+import { checkAndShowNotes } from "../../../src/shell/home/notes";
 import { updateElementsToUploadCount } from "../../../src/shell/queue";
-import { isAccessRefused, loadFirstPage, onBackKeyDown } from "../../../src/shell/start/startup";
+import { isAccessRefused, loadFirstPage, onBackKeyDown } from "../../../src/shell/start";
 import { fakeServer, freshShell, pageDocument, queued } from "../harness";
 
 let p: MemoryPlatform;

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  endsWith,
-  formHTML,
-  getElementsFromArray,
-  startsWith,
-  stringToBool,
-} from "../../../src/shell/page/helpers";
+import { getElementsFromArray } from "../../../src/shell/core/rows";
 
 describe("getElementsFromArray", () => {
   const rows = [
@@ -40,46 +34,5 @@ describe("getElementsFromArray", () => {
     expect(getElementsFromArray(rows, "v", 99)).toEqual([]);
     expect(getElementsFromArray(undefined, "v", 1)).toEqual([]);
     expect(getElementsFromArray([null, 3, { v: 1 }] as unknown[], "v", 1)).toEqual([{ v: 1 }]);
-  });
-});
-
-describe("stringToBool", () => {
-  it.each([
-    [null, false],
-    [undefined, false],
-    ["false", false],
-    ["FALSE", false],
-    ["true", true],
-    ["TRUE", true],
-    ["True", true],
-    ["yes", undefined],
-    ["", undefined],
-  ])("%s gives %s", (text, expected) => {
-    expect(stringToBool(text)).toBe(expected);
-  });
-});
-
-describe("formHTML", () => {
-  it.each([
-    [5, ""],
-    [null, ""],
-    [undefined, ""],
-    [{ a: 1 }, ""],
-    ['say "hi" now', "say hi now"],
-    ["plain", "plain"],
-  ])("%j gives %j", (value, expected) => {
-    expect(formHTML(value)).toBe(expected);
-  });
-});
-
-describe("ends-with and starts-with", () => {
-  it.each([
-    ["pageJob", "Job", true, false],
-    ["pageJob", "", true, true],
-    ["pageJob", "page", false, true],
-    ["", "x", false, false],
-  ])("%j and %j", (text, part, ends, starts) => {
-    expect(endsWith(text, part)).toBe(ends);
-    expect(startsWith(text, part)).toBe(starts);
   });
 });

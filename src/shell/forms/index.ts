@@ -1,0 +1,42 @@
+/** Form capture, the form tools, pictures and image records, and the input widgets of every page. */
+import { getFormVariables, getFormVariablesOptions } from "./capture";
+import { blankForm, clearSignature, fixAndroidFormScrolling } from "./formTools";
+import { getImage, makeFileTypeImage, prepAllImagesForUpload, prepImageForUpload } from "./pictures";
+import { addDot, createTimePicker, fixPage, sortMasking } from "./widgets";
+
+export {
+  type FormVariablesOptions,
+  getFormVariables,
+  getFormVariablesOptions,
+  MISSING_VALUES,
+  REQUIRED_MESSAGE,
+  resolveElement,
+  submitAnchor,
+} from "./capture";
+export { blankForm, clearSignature, fixAndroidFormScrolling, setRequiredStar } from "./formTools";
+export {
+  DRAWER,
+  getImage,
+  makeFileTypeImage,
+  pictureCount,
+  prepAllImagesForUpload,
+  prepImageForUpload,
+} from "./pictures";
+export { addDot, createTimePicker, fixPage, sortMasking } from "./widgets";
+
+/** The members of `qzcode` this part gives. */
+export const qzcodePart = {
+  getFormVariablesOptions,
+  getFormVariables,
+  blankForm,
+  clearSignature,
+  fixAndroidFormScrolling,
+  makeFileTypeImage,
+  getImage,
+  prepImageForUpload,
+  prepAllImagesForUpload,
+  fixPage,
+  createTimePicker,
+  sortMasking,
+  addDot,
+};

@@ -1,0 +1,8 @@
+/** Start-up, the page rules of every page, the iPhone fixes and the handler of uncaught errors. */
+import { loadFirstPage, onBackKeyDown, onDeviceReady } from "./startup";
+
+export { bindShellPageHandlers, isAccessRefused } from "./pageRules";
+export { loadFirstPage, onBackKeyDown, onDeviceReady } from "./startup";
+
+/** The members of `qzcode` this part gives. */
+export const qzcodePart = { onDeviceReady, loadFirstPage, onBackKeyDown };

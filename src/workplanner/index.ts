@@ -1,0 +1,15 @@
+/** The work planner: each page module installs itself and gives its part of `qzcode`. */
+import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
+import { installJobPage, pageWorkPlannerJob } from "./jobPage";
+
+/** Installs the work planner's pages. */
+export function installWorkPlanner(): void {
+  installJobListPage();
+  installJobPage();
+}
+
+/** The members of `qzcode` the work planner gives. */
+export const qzcodePart = {
+  pageWorkPlannerJobs,
+  pageWorkPlannerJob,
+};

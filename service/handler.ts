@@ -57,11 +57,21 @@ export function isTemporaryId(value: string | undefined): boolean {
   return Number.isFinite(id) && id > TEMP_ID_FLOOR;
 }
 
+/** The record's effect on its user's tables, when its kind has one. */
+function applyEffect(state: HandlerState, fields: Fields, newId: number | null): void {
+  const reportid = fields.reportid ?? "";
+  const effect = Object.hasOwn(state.fixtures.recordEffects, reportid)
+    ? state.fixtures.recordEffects[reportid]
+    : undefined;
+  const user = effect ? findUser(state, fields.userid) : undefined;
+  if (effect && user) effect(user.tables, fields, { newId });
+}
+
 function storeRecord(state: HandlerState, fields: Fields): Answer {
-  if (!isTemporaryId(fields.id)) return json([]);
-  const newId = state.nextId;
-  state.nextId += 1;
-  return json([{ NEWID: newId }]);
+  const newId = isTemporaryId(fields.id) ? state.nextId : null;
+  if (newId !== null) state.nextId += 1;
+  applyEffect(state, fields, newId);
+  return json(newId === null ? [] : [{ NEWID: newId }]);
 }
 
 function submit(state: HandlerState, fields: Fields): Answer {

@@ -86,6 +86,7 @@ function cloneFixtures(fixtures: Fixtures): Fixtures {
     sqlgettable,
     submitReplies: { ...fixtures.submitReplies },
     documents: structuredClone(fixtures.documents),
+    recordEffects: { ...fixtures.recordEffects },
   };
 }
 

@@ -1,5 +1,7 @@
 /** Shapes shared by the stand-in service, its fixtures and the tests that drive it. */
 
+import type { RecordEffects } from "./effects";
+
 /** A row of a server table, keyed by the server's PascalCase column names. */
 export type Row = Record<string, unknown>;
 
@@ -52,6 +54,8 @@ export interface Fixtures {
   submitReplies: Record<string, (fields: Fields) => FixtureReply | undefined>;
   /** `getdocument` bodies by `DocumentID`. */
   documents: Record<string, DemoDocument>;
+  /** What an accepted record of a report id does to its user's tables (see effects.ts). */
+  recordEffects: RecordEffects;
 }
 
 /** One request that reached the request handler, in arrival order. */

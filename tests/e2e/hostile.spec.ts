@@ -9,7 +9,7 @@
 
 import type { Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
-import { hostileName, hostileReports, hostileTables, LABELS, REPORT_IDS, TRAP } from "./hostileUser";
+import { hostileName, hostileReports, hostileTables, LABELS, REPORT_IDS, TRAP } from "./hostile";
 import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
 
 const DRIVER = 1201;

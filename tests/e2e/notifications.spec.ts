@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
-import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostileTexts";
+import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostile/texts";
 import { storedDriverSession } from "./loginSteps";
 import { deliverPush, emitPushEvent, iconNumbers, installPushBridge, pushCalls } from "./pushBridge";
 

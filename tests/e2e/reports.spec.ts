@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
-import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostileTexts";
+import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostile/texts";
 import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
 
 const DRIVER = 1201;

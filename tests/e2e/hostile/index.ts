@@ -1,0 +1,31 @@
+/**
+ * A user whose server texts are all hostile: every text that a page shows carries the
+ * markup of markup.ts around a label of its own. Each area gives its part (part.ts); a new
+ * page's texts join as a part of their own, assembled here.
+ */
+import type { Fixtures, Tables } from "../../../service/types";
+import { HOME_LABELS, homePart } from "./home";
+import { NOTIFICATION_LABELS, notificationsPart } from "./notifications";
+import type { HostilePart } from "./part";
+import { RECORD_LABELS, recordsPart } from "./records";
+import { REPORT_LABELS, reportsPart } from "./reports";
+
+export { hostile, hostileAddress, hostileName, TRAP } from "./markup";
+export { REPORT_IDS } from "./reports";
+
+const PARTS: readonly HostilePart[] = [homePart, notificationsPart, reportsPart, recordsPart];
+
+/** The labels the hostile texts carry, by area. */
+export const LABELS = { ...HOME_LABELS, ...NOTIFICATION_LABELS, ...REPORT_LABELS, ...RECORD_LABELS } as const;
+
+/** The driver's tables with every shown text made hostile; `base` is left as it is. */
+export function hostileTables(base: Tables): Tables {
+  const tables = structuredClone(base);
+  for (const part of PARTS) part.tables?.(tables);
+  return tables;
+}
+
+/** The hostile replies of `sqlgettable` (the stand-in answers them for every user). */
+export function hostileReports(): Fixtures["sqlgettable"] {
+  return Object.assign({}, ...PARTS.map((part) => part.sqlgettable?.() ?? {}));
+}

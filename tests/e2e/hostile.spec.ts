@@ -1,5 +1,5 @@
 /**
- * One user whose every server text is hostile (see hostileUser.ts), on every page that
+ * One user whose every server text is hostile (see hostile/), on every page that
  * shows such texts so far: nothing in them runs, no link in them leads anywhere it should
  * not, and each text can still be read.
  *

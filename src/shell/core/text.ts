@@ -20,9 +20,9 @@ export function stringToBool(text: unknown): boolean | undefined {
 }
 
 export function endsWith(text: unknown, suffix: string): boolean {
-  return String(text ?? "").endsWith(suffix);
+  return textOf(text).endsWith(suffix);
 }
 
 export function startsWith(text: unknown, prefix: string): boolean {
-  return String(text ?? "").startsWith(prefix);
+  return textOf(text).startsWith(prefix);
 }

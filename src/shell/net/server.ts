@@ -2,6 +2,7 @@ import { platform } from "../../platform";
 import { STORE_KEYS } from "../core/constants";
 import { logError } from "../core/errorLog";
 import { readStored } from "../core/storeAccess";
+import { textOf } from "../core/text";
 import { type Fields, getRequest, postRequest, type Reply, type RequestOptions } from "./requests";
 import { isAllowedBaseUrl, trimBase } from "./serverAddress";
 
@@ -79,8 +80,8 @@ export function handlerPost(fields: Fields, options?: RequestOptions): Promise<R
 export function documentLink(documentId: unknown, userid: unknown): string {
   const params = new URLSearchParams({
     type: "getdocument",
-    DocumentID: String(documentId ?? ""),
-    UserID: String(userid ?? ""),
+    DocumentID: textOf(documentId),
+    UserID: textOf(userid),
   });
   return `${server.MiscControls ?? ""}?${params}`;
 }

@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { createCapacitorCamera, createWebCamera } from "./camera";
 import { createSecureStorageCredentials, createWebCryptoCredentials } from "./credentials";
 import { createDeviceService } from "./device";
+import { createCapacitorFiles, createWebFiles } from "./files";
 import { createIdbStore } from "./idbStore";
 import { createLinkService } from "./links";
 import { createPositionService } from "./position";
@@ -61,6 +62,7 @@ function defaultPlatform(): Platform {
     position: createPositionService(),
     device: createDeviceService(),
     links: createLinkService(),
+    files: native ? createCapacitorFiles() : createWebFiles(),
     shell: createShellService(),
     push: createPushService(),
     camera: native ? createCapacitorCamera() : createWebCamera(),

@@ -3,6 +3,7 @@
  * `setPlatform` of ./index.
  */
 import { FakeCamera } from "./memoryCamera";
+import { MemoryFiles } from "./memoryFiles";
 import type {
   CredentialStore,
   DeviceInfo,
@@ -16,6 +17,7 @@ import type {
 } from "./types";
 
 export { FakeCamera } from "./memoryCamera";
+export { MemoryFiles } from "./memoryFiles";
 export { FakePush } from "./memoryPush";
 
 /** Values are cloned on the way in and out, as a real store would: no object is shared with the caller. */
@@ -134,6 +136,7 @@ export interface MemoryPlatform extends Platform {
   position: ScriptedPosition;
   device: FakeDevice;
   links: RecordingLinks;
+  files: MemoryFiles;
   shell: FakeShell;
   camera: FakeCamera;
 }
@@ -146,6 +149,7 @@ export function memoryPlatform(): MemoryPlatform {
     position: new ScriptedPosition(),
     device: new FakeDevice(),
     links: new RecordingLinks(),
+    files: new MemoryFiles(),
     shell: new FakeShell(),
     // Like a browser: no push plugin unless a test installs a FakePush.
     push: null,

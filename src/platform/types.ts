@@ -46,6 +46,19 @@ export interface LinkService {
   openExternal(url: string): Promise<void>;
 }
 
+/** How handing a document to the user ended; a failure names the step that failed. */
+export type FileResult = { ok: true } | { ok: false; failure: "download" | "save" | "open" };
+
+export interface FileService {
+  /**
+   * Fetches the address and hands the document to the user under the file
+   * name: on a phone saved in the app's own folder and opened with the phone's
+   * app for the media type, in a browser downloaded. The name must be a plain
+   * file name (no folders); any other is refused. Never rejects.
+   */
+  fetchAndOpen(url: string, fileName: string, mediaType: string): Promise<FileResult>;
+}
+
 export interface ShellService {
   /** True inside the phone shell, false in a plain browser. */
   isNative(): boolean;
@@ -63,6 +76,8 @@ export interface Platform {
   position: PositionService;
   device: DeviceService;
   links: LinkService;
+  /** Documents fetched from the server and handed to the user. */
+  files: FileService;
   shell: ShellService;
   /** Push messages, the app icon's number and crash reports; null where the shell lends none (a browser). */
   push: PushService | null;

@@ -60,11 +60,6 @@ export function documentFileName(row: HandbookDocument): string {
   return `${HANDBOOK_FILE_PREFIX}${id}${type}`;
 }
 
-/** The document's address at the request handler. */
-export function documentAddress(handler: string, documentId: unknown, userId: unknown): string {
-  return `${handler}?type=getdocument&DocumentID=${encodeURIComponent(text(documentId))}&UserID=${encodeURIComponent(text(userId))}`;
-}
-
 /** The media type a document is handed to the phone's app under. */
 export function documentMediaType(fileType: unknown): string {
   return PHONE_FILE_TYPES[text(fileType)] ?? ANY_FILE;

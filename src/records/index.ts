@@ -1,9 +1,19 @@
 /** The driver and vehicle records: each page module installs its pages and gives its part of `qzcode`. */
 import { installAbsencePages, pageAbsences, pageAddAbsence } from "./absences";
-import { pageDrivingInfringements } from "./drivingInfringements";
+import { installDriverCheckMandatePage, pageDriverCheckMandate } from "./driverCheckMandate";
+import {
+  installDrivingInfringementPages,
+  pageDrivingInfringement,
+  pageDrivingInfringements,
+  pageReportDrivingInfringement,
+} from "./drivingInfringements";
 import { installExpensePage, pageExpense } from "./expenses";
 import { installForsResourcesPage, pageForsResources } from "./forsResources";
 import { installFuelReceiptPage, pageFuelReceipt } from "./fuelReceipts";
+import { installHandbookPages, pageDriverHandbookSignOff, pageDriverHandbooks } from "./handbooks";
+import { installRecordJourneyPage, pageRecordJourney } from "./journeys";
+import { validateEmail } from "./mandateRules";
+import { installMileagePages, pageBusinessMileageReimbursement, pageBusinessPrivateMileage } from "./mileage";
 import { installNotePage, pageAddNote } from "./notes";
 import { installRoutineChecksPage, pageRoutineChecks } from "./routineChecks/list";
 
@@ -15,16 +25,30 @@ export function installRecords(): void {
   installFuelReceiptPage();
   installNotePage();
   installRoutineChecksPage();
+  installHandbookPages();
+  installDrivingInfringementPages();
+  installDriverCheckMandatePage();
+  installRecordJourneyPage();
+  installMileagePages();
 }
 
-/** The members of `qzcode` the records give: one per page. */
+/** The members of `qzcode` the records give: one per page, and the e-mail rule. */
 export const qzcodePart = {
   pageRoutineChecks,
   pageDrivingInfringements,
+  pageDrivingInfringement,
+  pageReportDrivingInfringement,
+  pageDriverHandbooks,
+  pageDriverHandbookSignOff,
+  pageDriverCheckMandate,
+  pageRecordJourney,
+  pageBusinessPrivateMileage,
+  pageBusinessMileageReimbursement,
   pageAbsences,
   pageAddAbsence,
   pageAddNote,
   pageExpense,
   pageFuelReceipt,
   pageForsResources,
+  validateEmail,
 };

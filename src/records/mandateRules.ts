@@ -4,6 +4,9 @@
  * declaration's text.
  */
 import { format } from "date-fns";
+import { MANDATORY_SIGNATURE } from "./signatureText";
+
+export { MANDATORY_SIGNATURE };
 
 /**
  * A local part of letters A to Z, digits and . ! # $ % & ' * + / = ? ^ _ ` { | } ~ -,
@@ -81,7 +84,6 @@ export function mandatePreset(
 }
 
 export const INVALID_EMAIL = { title: "Invalid Email", message: "Please enter a valid email to proceed" };
-export const MANDATORY_SIGNATURE = { title: "Mandatory Signature", message: "Please enter your signature" };
 
 /**
  * The fault a Submit shows, or null when the mandate may be captured. One

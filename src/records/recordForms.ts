@@ -6,6 +6,7 @@
 import { format } from "date-fns";
 import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
 import type { PageId } from "../shell/core/pageIds";
+import { state } from "../shell/core/state";
 import { getFormVariables } from "../shell/forms/capture";
 import { prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
@@ -15,6 +16,12 @@ import "./records.css";
 /** A Submit tap runs its operation a moment later, once the tap has been drawn. */
 export function afterTap(operation: () => void): void {
   setTimeout(operation, SUBMIT_TAP_DELAY_MS);
+}
+
+/** True once a download has brought the user's tables (a page that shows them opens home before that). */
+export function hasServerTables(): boolean {
+  const data = state.qz.data;
+  return data !== null && typeof data === "object" && Object.keys(data).length > 0;
 }
 
 /** Today as a date input holds it. */
@@ -33,15 +40,18 @@ export interface RecordForm {
 /**
  * Takes a temporary id and captures the form: the record is queued, then its
  * pictures with the same id; after "Record Created" the queue is saved, the
- * upload starts and the home menu opens. An empty required field stops the
+ * upload starts, `beforeHome` runs and the home menu opens. An empty required field stops the
  * capture with its messages (the id stays used).
  */
-export function submitRecordForm(form: RecordForm): void {
+export function submitRecordForm(form: RecordForm, beforeHome?: () => void): void {
   const id = grabNextID();
   const drawer = form.drawerId;
   getFormVariables(
     { id, reportid: form.reportid, whatisthis: form.whatisthis, element: form.pageId },
-    () => loadlink("firstpage"),
+    () => {
+      beforeHome?.();
+      loadlink("firstpage");
+    },
     drawer === undefined ? null : () => prepAllImagesForUpload(drawer, id, null, form.pageId),
   );
 }

@@ -40,8 +40,6 @@ const TO_COME = [
   "pageRoutineCheck.back",
   "pageIncidentWitnessEdit.back",
   "pageIncidentOtherDriverEdit.back",
-  "pageDriverHandbookSignOff.back",
-  "pageDrivingInfringement.back",
 ];
 
 describe("the operations the pages name", () => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   agreedText,
   DOWNLOAD_FAILED_MESSAGE,
-  documentAddress,
   documentFailureDialog,
   documentFileName,
   documentLinkText,
@@ -73,15 +72,6 @@ describe("where a document goes", () => {
     [null, "application/octet-stream"],
   ])("%j is handed over as %s", (type, mediaType) => {
     expect(documentMediaType(type)).toBe(mediaType);
-  });
-
-  it("asks the request handler for the document of the user, the id kept in its field", () => {
-    expect(documentAddress("https://corvane.example/MiscControls.ashx", 12, 7)).toBe(
-      "https://corvane.example/MiscControls.ashx?type=getdocument&DocumentID=12&UserID=7",
-    );
-    const address = new URL(documentAddress("https://corvane.example/MiscControls.ashx", "1&UserID=99", 7));
-    expect(address.searchParams.getAll("UserID")).toEqual(["7"]);
-    expect(address.searchParams.get("DocumentID")).toBe("1&UserID=99");
   });
 });
 

@@ -2,9 +2,10 @@
  * What an accepted record does to the tables the stand-in returns next. The
  * real service turns a record into rows of its tables; the stand-in does so
  * only for the record kinds registered here, by report id, so that a page's
- * next download shows what the user sent. The list starts empty: the work on
- * each record kind adds its effect (a record without one changes no table).
+ * next download shows what the user sent. The work on each record kind adds
+ * its effect (a record without one changes no table).
  */
+import { driverRecordEffects } from "./driverRecordEffects";
 import type { Fields, Tables } from "./types";
 
 /** What the stand-in knows of an accepted record besides its fields. */
@@ -20,5 +21,5 @@ export type RecordEffects = Record<string, RecordEffect>;
 
 /** The effects of the record kinds, by report id. */
 export function defaultRecordEffects(): RecordEffects {
-  return {};
+  return { ...driverRecordEffects() };
 }

@@ -80,6 +80,7 @@ export const pageDriverCheckMandate = {
       heading.textContent = "Declaration:";
       const paragraphs = mandateDeclaration(LICENCE_CHECK_FIRM, LICENCE_CHECK_EMAIL).map((text) => {
         const p = document.createElement("p");
+        p.className = "declaration-text";
         p.textContent = text;
         return p;
       });

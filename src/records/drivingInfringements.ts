@@ -81,7 +81,7 @@ function line(label: string, value: string): HTMLParagraphElement {
 function listEntry(row: Row): HTMLLIElement {
   const item = document.createElement("li");
   item.className = "infringement-entry";
-  const link = button("", "list-link infringement-link");
+  const link = button("", "entry-link infringement-link");
   const heading = document.createElement("h3");
   heading.textContent = `Reason: ${textOf(row.szInfringementReason)}`;
   link.replaceChildren(

@@ -67,7 +67,7 @@ function line(text: string): HTMLParagraphElement {
 
 function listEntry(row: Row): HTMLLIElement {
   const item = document.createElement("li");
-  const link = button("", "list-link handbook-link");
+  const link = button("", "entry-link handbook-link");
   const heading = document.createElement("h3");
   heading.textContent = textOf(row.Description);
   if (isFlagSet(row.IsMandatory)) heading.classList.add("handbook-mandatory");

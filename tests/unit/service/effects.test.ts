@@ -68,8 +68,8 @@ describe("record effects", () => {
     expect(contexts).toEqual([{ newId: null }]);
   });
 
-  it("starts with no effect: a record of a kind without one changes no table, and a reset forgets one registered", async () => {
-    expect(Object.keys(service.fixtures.recordEffects)).toEqual([]);
+  it("a record of a kind without an effect changes no table, and a reset forgets one registered", async () => {
+    expect(Object.hasOwn(service.fixtures.recordEffects, "1947")).toBe(false);
     const before = await download();
     await post(absence({}));
     expect(await download()).toEqual(before);
@@ -85,6 +85,103 @@ describe("record effects", () => {
     const before = await download();
     service.faults.add({ failNext: { count: 1, type: "sqlsubmitmethod" } });
     expect((await post(absence({}))).status).toBe(500);
+    expect(await download()).toEqual(before);
+  });
+});
+
+function record(reportid: string, fields: Record<string, string>): Record<string, string> {
+  return { type: "sqlsubmitmethod", reportid, userid: "1201", ...fields };
+}
+
+describe("the driver's records on the tables", () => {
+  it.each([
+    [
+      "a handbook sign-off agrees the handbook",
+      record("2545", { id: "1", signature: "data:image/png;base64,AA" }),
+      (tables: Tables) => tables.Handbook.find((row) => row.HandbookID === 1),
+      { Agreed: true },
+    ],
+    [
+      "an acknowledgement acknowledges the infringement at the time sent",
+      record("2695", {
+        id: "31",
+        amendmentnotes: "Ferry delay",
+        datetimeacknowledged: "2025-05-02 10:11:12",
+      }),
+      (tables: Tables) => tables.DrivingInfringements.find((row) => row.DrivingInfringementID === 31),
+      { Acknowledged: true, DateAcknowledged: "2025-05-02 10:11:12" },
+    ],
+    [
+      "a reported infringement is on record, with its reason's text",
+      record("2694", {
+        id: "10000001",
+        infringementreasonid: "3",
+        dateofinfringement: "2025-05-01",
+        initialnotes: "Break missed at Hull",
+      }),
+      (tables: Tables) => tables.DrivingInfringements.find((row) => row.DrivingInfringementID === 5001),
+      {
+        szInfringementReason: "Missing Break",
+        InitialNotes: "Break missed at Hull",
+        DateOfInfringement: "2025-05-01",
+        Acknowledged: true,
+      },
+    ],
+    [
+      "a mandate ends the home menu's request for it",
+      record("1612", { id: "1201", email: "dan.harper@example.com" }),
+      (tables: Tables) => tables.UserDetails[0],
+      { DriverCheckInclude: true, DriverCheckValidMandate: true },
+    ],
+    [
+      "a journey moves the next journey's start to where it ended",
+      record("194", {
+        id: "0",
+        postcodefrom: "LS11 5AB",
+        wherefrom: "Leeds Depot",
+        postcodeto: "WF1 2AA",
+        whereto: "Wakefield",
+        createautomaticreturnjourney: "false",
+      }),
+      (tables: Tables) => tables.UserDetails[0],
+      { LastJourneyFrom: "WF1 2AA", LastJourneyWhereFrom: "Wakefield" },
+    ],
+    [
+      "a journey with a return journey starts the next one where it began",
+      record("194", {
+        id: "0",
+        postcodefrom: "BD1 1AA",
+        wherefrom: "Bradford",
+        postcodeto: "WF1 2AA",
+        whereto: "Wakefield",
+        createautomaticreturnjourney: "true",
+      }),
+      (tables: Tables) => tables.UserDetails[0],
+      { LastJourneyFrom: "BD1 1AA", LastJourneyWhereFrom: "Bradford" },
+    ],
+    [
+      "a classified journey is confirmed",
+      record("2356", {
+        id: "4401",
+        state: "business",
+        reason: "Delivery",
+        signature: "data:image/png;base64,AA",
+      }),
+      (tables: Tables) => tables.UnconfirmedBusPrivJourneys.find((row) => row.BusPrivJourneyID === 4401),
+      { Confirmed: 1 },
+    ],
+  ])("%s", async (_what, fields, pick, expected) => {
+    expect(pick(await download())).not.toMatchObject(expected);
+    expect((await post(fields)).status).toBe(200);
+    expect(pick(await download())).toMatchObject(expected);
+  });
+
+  it("the reimbursement preview changes nothing, and neither does the claim", async () => {
+    const before = await download();
+    const claim = { signature: "data:image/png;base64,AA", claimmonth: "4", claimyear: "2025" };
+    const preview = await post(record("2375", { id: "0", ...claim, preview: "true" }));
+    expect(await preview.text()).toContain("Claim for 4/2025");
+    await post(record("2375", { id: "0", ...claim, preview: "false" }));
     expect(await download()).toEqual(before);
   });
 });

@@ -9,8 +9,19 @@
 
 import type { Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
-import { hostileName, hostileReports, hostileTables, LABELS, REPORT_IDS, TRAP } from "./hostile";
+import {
+  HOSTILE_DOCUMENT_NAME,
+  hostile,
+  hostileName,
+  hostileReports,
+  hostileSubmitReplies,
+  hostileTables,
+  LABELS,
+  REPORT_IDS,
+  TRAP,
+} from "./hostile";
 import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
+import { drawSignature } from "./signature";
 
 const DRIVER = 1201;
 
@@ -56,6 +67,7 @@ async function startAsHostileUser(
   const tables = hostileTables(driver.tables);
   standIn.setUserTables(DRIVER, tables, "replace");
   Object.assign(standIn.fixtures.sqlgettable, hostileReports());
+  Object.assign(standIn.fixtures.submitReplies, hostileSubmitReplies());
   await seedStore(page, {
     // The name shown in the header comes from the login reply and is kept with the session.
     qz: storedDriverSession({ username: hostileName(LABELS.username), data: tables }),
@@ -187,6 +199,82 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await expect(checks).toContainText(`${LABELS.routineCheck.description}-1`);
   await expect(checks).toContainText(`Vehicle: ${LABELS.routineCheck.alias}-1`);
   await expectDefused(page, "#pageRoutineChecks [data-role=content]");
+
+  // ---------------------------------------------------------------- handbooks
+  await openPage(page, "pageDriverHandbooks");
+  const handbooks = page.locator("#pageDriverHandbooks [data-role=content]");
+  await expect(handbooks.locator("h3")).toContainText(LABELS.handbook.description);
+  // A description is text: its markup shows as written.
+  await expect(handbooks.locator("h3")).toContainText("<script>");
+  await expectDefused(page, "#pageDriverHandbooks [data-role=content]");
+  await handbooks.locator(".handbook-link").click();
+  const signOff = page.locator("#pageDriverHandbookSignOff [data-role=content]");
+  const overview = signOff.locator(".handbook-overview");
+  await expect(overview).toContainText(LABELS.handbook.overview);
+  await expect(overview.locator("b").first()).toHaveText("bold");
+  for (const link of await overview.locator("a").all()) await link.click();
+  const documentLink = signOff.locator(".document-link");
+  await expect(documentLink).toHaveText(HOSTILE_DOCUMENT_NAME);
+  const download = page.waitForEvent("download");
+  await documentLink.click();
+  const saved = (await download).suggestedFilename();
+  expect(saved).toMatch(new RegExp(`^evil ${LABELS.documentName}`));
+  expect(saved).not.toMatch(/[/\\]|\.\./);
+  await expectDefused(page, "#pageDriverHandbookSignOff [data-role=content]");
+
+  // ---------------------------------------------------------------- driving infringements
+  await openPage(page, "pageDrivingInfringements");
+  const infringements = page.locator("#pageDrivingInfringements [data-role=content]");
+  await expect(infringements.locator("h3")).toContainText(LABELS.infringement.reason);
+  await expect(infringements).toContainText(LABELS.infringement.notes);
+  await expectDefused(page, "#pageDrivingInfringements [data-role=content]");
+  await infringements.locator(".infringement-link").click();
+  await expect(page.locator("#infringementReason")).toHaveValue(hostile(LABELS.infringement.reason));
+  await expect(page.locator("#infringementInitialNotes")).toHaveValue(hostile(LABELS.infringement.notes));
+  await expectDefused(page, "#pageDrivingInfringement [data-role=content]");
+  await openPage(page, "pageReportDrivingInfringement");
+  await expect(page.locator("#pageReportDrivingInfringement select option")).toContainText([
+    "Please Select",
+    LABELS.infringementReason,
+  ]);
+  await expectDefused(page, "#pageReportDrivingInfringement select");
+
+  // ---------------------------------------------------------------- mandate and journey presets
+  await openPage(page, "pageDriverCheckMandate");
+  await expect(page.locator('#pageDriverCheckMandate [data-id="Email"]')).toHaveValue(
+    hostile(LABELS.mandate.email),
+  );
+  await expect(page.locator('#pageDriverCheckMandate [data-id="Address1"]')).toHaveValue(
+    hostile(LABELS.mandate.address),
+  );
+  await expectDefused(page, "#pageDriverCheckMandate [data-role=content]");
+  await openPage(page, "pageRecordJourney");
+  await expect(page.locator('#pageRecordJourney [data-id="PostCodeFrom"]')).toHaveValue(
+    hostile(LABELS.journeyStart.postCode),
+  );
+  await expect(page.locator('#pageRecordJourney [data-id="WhereFrom"]')).toHaveValue(
+    hostile(LABELS.journeyStart.place),
+  );
+  await expectDefused(page, "#pageRecordJourney [data-role=content]");
+
+  // ---------------------------------------------------------------- mileage and the reimbursement preview
+  await openPage(page, "pageBusinessPrivateMileage");
+  const journeys = page.locator("#pageBusinessPrivateMileage .journey-entry");
+  await expect(journeys).toContainText(LABELS.journey.from);
+  await expect(journeys).toContainText(LABELS.journey.to);
+  await expect(journeys).toContainText("DISTANCE");
+  await expectDefused(page, "#pageBusinessPrivateMileage [data-role=content]");
+  const claim = await openPage(page, "pageBusinessMileageReimbursement");
+  await drawSignature(page, claim.locator('[data-stepid="reimbursement"]'));
+  await claim.getByRole("button", { name: "Preview Claim" }).click();
+  const preview = popup(page).locator(".popup-message");
+  await expect(preview).toContainText(LABELS.preview);
+  await expect(preview.locator("b").first()).toHaveText("bold");
+  await expect(preview).toContainText("Would you like to proceed with this claim?");
+  await expectDefused(page, "#mainPopup");
+  for (const link of await preview.locator("a").all()) await link.click();
+  await answer(page, "No");
+  expect(received(standIn, { reportid: 2375 }).map((r) => r.fields.preview)).toEqual(["true"]);
 
   // Nothing ran, opened a window, asked a question, navigated away or broke.
   await page.waitForTimeout(300);

@@ -4,19 +4,33 @@
  * page's texts join as a part of their own, assembled here.
  */
 import type { Fixtures, Tables } from "../../../service/types";
+import { DRIVER_RECORD_LABELS, driverRecordsPart } from "./driverRecords";
 import { HOME_LABELS, homePart } from "./home";
 import { NOTIFICATION_LABELS, notificationsPart } from "./notifications";
 import type { HostilePart } from "./part";
 import { RECORD_LABELS, recordsPart } from "./records";
 import { REPORT_LABELS, reportsPart } from "./reports";
 
+export { HOSTILE_DOCUMENT_NAME } from "./driverRecords";
 export { hostile, hostileAddress, hostileName, TRAP } from "./markup";
 export { REPORT_IDS } from "./reports";
 
-const PARTS: readonly HostilePart[] = [homePart, notificationsPart, reportsPart, recordsPart];
+const PARTS: readonly HostilePart[] = [
+  homePart,
+  notificationsPart,
+  reportsPart,
+  recordsPart,
+  driverRecordsPart,
+];
 
 /** The labels the hostile texts carry, by area. */
-export const LABELS = { ...HOME_LABELS, ...NOTIFICATION_LABELS, ...REPORT_LABELS, ...RECORD_LABELS } as const;
+export const LABELS = {
+  ...HOME_LABELS,
+  ...NOTIFICATION_LABELS,
+  ...REPORT_LABELS,
+  ...RECORD_LABELS,
+  ...DRIVER_RECORD_LABELS,
+} as const;
 
 /** The driver's tables with every shown text made hostile; `base` is left as it is. */
 export function hostileTables(base: Tables): Tables {
@@ -28,4 +42,9 @@ export function hostileTables(base: Tables): Tables {
 /** The hostile replies of `sqlgettable` (the stand-in answers them for every user). */
 export function hostileReports(): Fixtures["sqlgettable"] {
   return Object.assign({}, ...PARTS.map((part) => part.sqlgettable?.() ?? {}));
+}
+
+/** The hostile replies of `sqlsubmitmethod` for the records whose reply a page shows. */
+export function hostileSubmitReplies(): Fixtures["submitReplies"] {
+  return Object.assign({}, ...PARTS.map((part) => part.submitReplies?.() ?? {}));
 }

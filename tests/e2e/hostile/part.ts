@@ -6,4 +6,6 @@ export interface HostilePart {
   tables?(tables: Tables): void;
   /** Replies of `sqlgettable` by report id, all of them hostile. */
   sqlgettable?(): Fixtures["sqlgettable"];
+  /** Replies of `sqlsubmitmethod` by report id for the records whose reply is shown, all of them hostile. */
+  submitReplies?(): Fixtures["submitReplies"];
 }

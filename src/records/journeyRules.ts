@@ -20,10 +20,16 @@ export const JOURNEY_FIELDS = {
   notes: "Notes",
 } as const;
 
-/** True when the miles text reads as the number 0 ("0", "0.0", "00", ".0"); empty text is no number. */
+const MILES_NUMERAL = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
+
+/** True when the miles text is a plain decimal number ("12", "11.4", ".5"); empty text and words are none. */
+export function milesAreNumber(miles: string): boolean {
+  return MILES_NUMERAL.test(miles);
+}
+
+/** True when the miles text reads as the number 0 ("0", "0.0", "00", ".0"). */
 export function milesReadAsZero(miles: string): boolean {
-  const trimmed = miles.trim();
-  return trimmed !== "" && Number(trimmed) === 0;
+  return milesAreNumber(miles) && Number(miles) === 0;
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   distanceRuleFails,
   JOURNEY_FIELDS,
   journeyPreset,
+  milesAreNumber,
   nextJourneyStart,
 } from "./journeyRules";
 import { afterTap, field, SUBMIT_BUTTON } from "./recordForms";
@@ -68,6 +69,9 @@ export const pageRecordJourney = {
       const page = getPage(PAGE_ID);
       if (!page) return;
       const value = (dataId: string) => input(page, dataId)?.value ?? "";
+      // Miles that are no number are no miles, as a number field would read them: the capture asks for them.
+      const miles = input(page, F.miles);
+      if (miles && !milesAreNumber(miles.value)) miles.value = "";
       const postCodeTo = value(F.postCodeTo);
       if (distanceRuleFails(value(F.miles), value(F.postCodeFrom), postCodeTo)) {
         alert("Alert", DISTANCE_RULE_MESSAGE, submitAnchor(page));

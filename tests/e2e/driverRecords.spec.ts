@@ -4,7 +4,7 @@
  * and the reimbursement claim.
  */
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expect, received, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
 import { drawSignature } from "./signature";
@@ -19,6 +19,14 @@ function entry(page: Page, section: string) {
 async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#firstpage$/);
   await expect(page.locator("#firstPageMenu")).toBeVisible();
+}
+
+/** Taps Submit, closes "Record Created" and is back home. */
+async function submitRecord(page: Page, form: Locator): Promise<void> {
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Record Created");
+  await answer(page, "OK");
+  await expectHome(page);
 }
 
 /** The tables of the driver's last download, as the app holds them. */
@@ -78,10 +86,7 @@ test("a handbook read, its documents downloaded, signed with the mouse: the badg
   await expect(popup(page).locator(".popup-title")).toHaveText("Mandatory Signature");
   await answer(page, "OK");
   await drawSignature(page, signOff.locator('[data-stepid="handbook"]'));
-  await signOff.getByRole("button", { name: "Submit" }).click();
-  await expect(popup(page)).toContainText("Record Created");
-  await answer(page, "OK");
-  await expectHome(page);
+  await submitRecord(page, signOff);
   await expect(page.locator("#handbookBadge")).toBeHidden();
   await expect
     .poll(() =>
@@ -169,10 +174,7 @@ test("an infringement acknowledged with notes, and a new one reported", async ({
   await report.getByLabel("Infringement Reason").selectOption({ label: "Missing Break" });
   await report.getByLabel("Date Of Infringement").fill("2025-04-30");
   await report.getByLabel("Initial Notes").fill("Break taken late at Hull.");
-  await report.getByRole("button", { name: "Submit" }).click();
-  await expect(popup(page)).toContainText("Record Created");
-  await answer(page, "OK");
-  await expectHome(page);
+  await submitRecord(page, report);
   await expect.poll(() => received(standIn, { reportid: 2694, accepted: true }).length).toBe(1);
   expect(received(standIn, { reportid: 2694 })[0].fields).toMatchObject({
     whatisthis: "Report Driving Infringement",
@@ -208,10 +210,7 @@ test("the driver-check mandate: presets, the signature before the e-mail, then s
   await expect(popup(page).locator(".popup-title")).toHaveText("Invalid Email");
   await answer(page, "OK");
   await mandate.getByLabel("Email *").fill("dan.harper@example.com");
-  await mandate.getByRole("button", { name: "Submit" }).click();
-  await expect(popup(page)).toContainText("Record Created");
-  await answer(page, "OK");
-  await expectHome(page);
+  await submitRecord(page, mandate);
   await expect(entry(page, "drivercheckmandate")).toBeHidden();
   await expect.poll(() => received(standIn, { reportid: 1612, accepted: true }).length).toBe(1);
   const [sent] = received(standIn, { reportid: 1612 });
@@ -256,11 +255,18 @@ test("a journey recorded, and the next one starts where it ended", async ({ page
   );
   await answer(page, "OK");
   await form.getByLabel("Post Code To:").fill("WF1 2AA");
-  await form.getByLabel("Notes:").fill("Pallets for the depot");
+  // Miles that are no number (as an autofill would put them, without a key): the miles are missing.
+  await miles.evaluate((input: HTMLInputElement) => {
+    input.value = "twelve";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
   await form.getByRole("button", { name: "Submit" }).click();
-  await expect(popup(page)).toContainText("Record Created");
+  await expect(popup(page).locator(".popup-message")).toHaveText("There are missing values required");
   await answer(page, "OK");
-  await expectHome(page);
+  expect(received(standIn, { reportid: 194 })).toEqual([]);
+  await miles.fill("0.0");
+  await form.getByLabel("Notes:").fill("Pallets for the depot");
+  await submitRecord(page, form);
   await expect.poll(() => received(standIn, { reportid: 194, accepted: true }).length).toBe(1);
   expect(received(standIn, { reportid: 194 })[0].fields).toMatchObject({
     id: "0",

@@ -11,6 +11,7 @@ import { bindShellPageHandlers } from "../../../src/shell/start";
 import { setPadFactory } from "../../../src/ui/signature";
 import { realPages } from "../forms/formHarness";
 import { freshShell, pageDocument } from "../harness";
+import { settle } from "./recordHarness";
 
 export const DRIVER_PAGES = [
   "pageDriverHandbooks",
@@ -81,6 +82,14 @@ export function driverShell(tables: Record<string, Row[]> = {}): MemoryPlatform 
     return pad;
   });
   return p;
+}
+
+/** After each test: no upload running on, real timers and fetch again, no pop-up left. */
+export async function tidyUp(): Promise<void> {
+  await settle();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
 }
 
 /** Lets a Submit's 50 ms pass and the dialog that follows open. */

@@ -8,15 +8,17 @@ import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { openDialog, popupText, press } from "../forms/formHarness";
 import { fakeServer, HANDLER, showPage } from "../harness";
-import { afterSubmit, driver, driverShell, lastPad, queuedFields, savedSession } from "./driverHarness";
-import { settle } from "./recordHarness";
+import {
+  afterSubmit,
+  driver,
+  driverShell,
+  lastPad,
+  queuedFields,
+  savedSession,
+  tidyUp,
+} from "./driverHarness";
 
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 function handbook(extra: Row): Row {
   return {

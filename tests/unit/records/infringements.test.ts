@@ -9,15 +9,9 @@ import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { fill, popupText, press } from "../forms/formHarness";
 import { fakeServer, showPage } from "../harness";
-import { afterSubmit, driverShell, queuedFields } from "./driverHarness";
-import { settle } from "./recordHarness";
+import { afterSubmit, driverShell, queuedFields, tidyUp } from "./driverHarness";
 
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 beforeEach(() => {
   fakeServer();

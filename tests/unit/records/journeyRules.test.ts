@@ -1,25 +1,34 @@
 import { describe, expect, it } from "vitest";
-import { distanceRuleFails, journeyPreset, milesReadAsZero } from "../../../src/records/journeyRules";
+import {
+  distanceRuleFails,
+  journeyPreset,
+  milesAreNumber,
+  milesReadAsZero,
+} from "../../../src/records/journeyRules";
 
 describe("the distance rule", () => {
   it.each([
-    ["0", true],
-    ["0.0", true],
-    ["00", true],
-    ["0.00", true],
-    [".0", true],
-    ["0.", true],
-    [" 0 ", true],
-    ["-0", true],
-    ["", false],
-    ["   ", false],
-    ["0.01", false],
-    ["12", false],
-    ["10", false],
-    ["abc", false],
-    ["0abc", false],
-    ["NaN", false],
-  ])("miles %j read as 0: %s", (miles, zero) => {
+    ["0", true, true],
+    ["0.0", true, true],
+    ["00", true, true],
+    ["0.00", true, true],
+    [".0", true, true],
+    ["0.", true, true],
+    [" 0 ", true, true],
+    ["0.01", true, false],
+    ["12", true, false],
+    ["11.4", true, false],
+    ["", false, false],
+    ["   ", false, false],
+    ["-0", false, false],
+    ["abc", false, false],
+    ["0abc", false, false],
+    ["1e3", false, false],
+    ["0x0", false, false],
+    ["NaN", false, false],
+    ["Infinity", false, false],
+  ])("miles %j are a number: %s, read as 0: %s", (miles, number, zero) => {
+    expect(milesAreNumber(miles)).toBe(number);
     expect(milesReadAsZero(miles)).toBe(zero);
   });
 

@@ -5,20 +5,24 @@ import type { MemoryPlatform } from "../../../src/platform/memory";
 import { pageDriverCheckMandate } from "../../../src/records/driverCheckMandate";
 import { DISTANCE_RULE_MESSAGE } from "../../../src/records/journeyRules";
 import { pageRecordJourney } from "../../../src/records/journeys";
+import { MANDATE_FIELDS } from "../../../src/records/mandateRules";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { MISSING_VALUES } from "../../../src/shell/forms";
 import { fill, popupText, press } from "../forms/formHarness";
 import { fakeServer, showPage } from "../harness";
-import { afterSubmit, driver, driverShell, lastPad, pads, queuedFields, savedSession } from "./driverHarness";
-import { settle } from "./recordHarness";
+import {
+  afterSubmit,
+  driver,
+  driverShell,
+  lastPad,
+  pads,
+  queuedFields,
+  savedSession,
+  tidyUp,
+} from "./driverHarness";
 
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 beforeEach(() => {
   fakeServer();
@@ -141,19 +145,7 @@ describe("the driver-check mandate", () => {
         "reportid",
         "id",
         "whatisthis",
-        "title",
-        "firstname",
-        "lastname",
-        "email",
-        "dateofbirth",
-        "driverlicencenumber",
-        "address1",
-        "address2",
-        "address3",
-        "city",
-        "county",
-        "country",
-        "postcode",
+        ...MANDATE_FIELDS.map((entry) => entry.id.toLowerCase()),
         "signature",
       ),
     ).toEqual([
@@ -239,6 +231,21 @@ describe("Record Journey", () => {
       expect(state.qzupdate).toEqual([]);
     },
   );
+
+  it("miles that are no number (text that came without a key) count as missing: the capture's message, nothing queued", async () => {
+    const { page } = journeyPage();
+    fill(page, "PostCodeTo", "WF1 2AA");
+    fill(page, "WhereTo", "Wakefield");
+    fill(page, "NumberOfMiles", "twelve");
+    pageRecordJourney.submit();
+    await afterSubmit();
+    expect(popupText()).toEqual({ title: "Alert", message: MISSING_VALUES });
+    expect(
+      page.querySelector('[data-id="NumberOfMiles"]')!.closest("li")!.querySelector(".alert"),
+    ).not.toBeNull();
+    await press();
+    expect(state.qzupdate).toEqual([]);
+  });
 
   it("record 194 with every field; after OK the next journey starts where this one ended", async () => {
     const { p, page } = journeyPage();

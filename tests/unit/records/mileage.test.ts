@@ -11,15 +11,9 @@ import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { openDialog, popupText, press } from "../forms/formHarness";
 import { type Answer, fakeServer, showPage } from "../harness";
-import { driverShell, lastPad } from "./driverHarness";
-import { settle } from "./recordHarness";
+import { driverShell, lastPad, tidyUp } from "./driverHarness";
 
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 function journey(extra: Row): Row {
   return {

@@ -94,8 +94,13 @@ export interface PhoneFileDeps {
  * package yet: until the phone projects carry one, every opening fails and the
  * user is told that no app can open the file.
  */
+let opener: FileOpenerPlugin | undefined;
 const defaultOpener: FileOpenerPlugin = {
-  open: (options) => registerPlugin<FileOpenerPlugin>("FileOpener").open(options),
+  open: (options) => {
+    // Registered on first use only: a browser never reaches the native bridge.
+    opener ??= registerPlugin<FileOpenerPlugin>("FileOpener");
+    return opener.open(options);
+  },
 };
 
 function phoneDeps(): PhoneFileDeps {

@@ -8,8 +8,9 @@
  * request, or HTML from the server or a network's sign-in page) counts as a
  * failed download, so the user is never handed a page as a document.
  */
-import { registerPlugin } from "@capacitor/core";
+
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { FileOpener } from "@capacitor-community/file-opener";
 import type { FileResult, FileService } from "./types";
 
 /** How long a browser download keeps its object address, so the download can start. */
@@ -89,22 +90,8 @@ export interface PhoneFileDeps {
   opener: FileOpenerPlugin;
 }
 
-/**
- * The opener is reached by its plugin name. The app does not bundle an opener
- * package yet: until the phone projects carry one, every opening fails and the
- * user is told that no app can open the file.
- */
-let opener: FileOpenerPlugin | undefined;
-const defaultOpener: FileOpenerPlugin = {
-  open: (options) => {
-    // Registered on first use only: a browser never reaches the native bridge.
-    opener ??= registerPlugin<FileOpenerPlugin>("FileOpener");
-    return opener.open(options);
-  },
-};
-
 function phoneDeps(): PhoneFileDeps {
-  return { fetch: (input, init) => fetch(input, init), filesystem: Filesystem, opener: defaultOpener };
+  return { fetch: (input, init) => fetch(input, init), filesystem: Filesystem, opener: FileOpener };
 }
 
 export function createCapacitorFiles(deps: PhoneFileDeps = phoneDeps()): FileService {

@@ -12,7 +12,14 @@ import { uploadData } from "./upload";
 export { resetCountersForTest, toprightMessage, updateElementsToUploadCount } from "./counter";
 export { grabNextID, loadStarter } from "./ids";
 export { uploadTemplate } from "./record";
-export { enqueue, getOfflineData, pendingCount, queuedRecords, updateOfflineData } from "./store";
+export {
+  enqueue,
+  enqueueHandedOver,
+  getOfflineData,
+  pendingCount,
+  queuedRecords,
+  updateOfflineData,
+} from "./store";
 export { uploadData } from "./upload";
 
 /** The members of `qzcode` this part gives; `uploadRunning` reads through to its one copy. */

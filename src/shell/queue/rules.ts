@@ -15,18 +15,42 @@ export function isPending(record: unknown): boolean {
 }
 
 /**
- * The records to keep: pending ones made no earlier than the same clock time
- * `QUEUE_MAX_AGE_DAYS` days back. Records without a readable time of making go.
+ * A mark kept with a record that waited on the phone (a job's held records, a
+ * draft) and joined the queue later: the time it joined, "yyyy-MM-dd HH:mm:ss".
+ * It stays in the stored queue and is never posted.
+ */
+export const HANDED_OVER_MARK = "qzhandedover";
+
+/** Fields of a queued record that are the phone's own and never go to the server. */
+const LOCAL_FIELDS: readonly string[] = [HANDED_OVER_MARK];
+
+/** When a record's time in the queue starts: its hand-over when it has a readable one, else its making. */
+function queuedSince(record: UploadRecord): Date | null {
+  return parseSqlDate(record[HANDED_OVER_MARK]) ?? parseSqlDate(record.datetimelastmodified);
+}
+
+/**
+ * The records to keep: pending ones queued no earlier than the same clock time
+ * `QUEUE_MAX_AGE_DAYS` days back. A record that waited on the phone counts from
+ * its hand-over, so the time it waited does not use up its days in the queue.
+ * Records without a readable time go.
  */
 export function pruneQueue(queue: readonly unknown[], now: Date = new Date()): UploadRecord[] {
   const oldest = subDays(now, QUEUE_MAX_AGE_DAYS).getTime();
   const kept: UploadRecord[] = [];
   for (const record of queue) {
     if (!isPending(record)) continue;
-    const made = parseSqlDate((record as UploadRecord).datetimelastmodified);
-    if (made !== null && made.getTime() >= oldest) kept.push(record as UploadRecord);
+    const since = queuedSince(record as UploadRecord);
+    if (since !== null && since.getTime() >= oldest) kept.push(record as UploadRecord);
   }
   return kept;
+}
+
+/** The fields a record posts: all of them but the phone's own marks. */
+export function postedFields(record: UploadRecord): Record<string, unknown> {
+  const posted: Record<string, unknown> = { ...record };
+  for (const field of LOCAL_FIELDS) delete posted[field];
+  return posted;
 }
 
 /** A number above the temporary-id floor, held as a number or as text that reads as one. */

@@ -5,15 +5,27 @@
  */
 import { platform } from "../../platform";
 import { STORE_KEYS } from "../core/constants";
+import { sqlDate } from "../core/dates";
 import { logError } from "../core/errorLog";
 import { state } from "../core/state";
 import { readStored } from "../core/storeAccess";
 import type { UploadRecord } from "../core/types";
-import { pruneQueue } from "./rules";
+import { HANDED_OVER_MARK, pruneQueue } from "./rules";
 
 /** Puts records at the end of the queue, in the order given. Nothing is saved yet: `updateOfflineData` does that. */
 export function enqueue(...records: UploadRecord[]): void {
   state.qzupdate.push(...records);
+}
+
+/**
+ * Puts records that waited on the phone at the end of the queue, marked with
+ * the time of their hand-over: their days in the queue count from now, while
+ * the time they were made goes to the server unchanged.
+ */
+export function enqueueHandedOver(records: readonly UploadRecord[], now: Date = new Date()): void {
+  const mark = sqlDate(now);
+  for (const record of records) record[HANDED_OVER_MARK] = mark;
+  enqueue(...records);
 }
 
 /** The records queued now, in queue order (read again after every prune: a prune makes a new array). */

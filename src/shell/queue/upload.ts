@@ -1,7 +1,7 @@
 import { sqlDate } from "../core/dates";
 import { runtime, state } from "../core/state";
 import { handlerPost } from "../net/server";
-import { isHtmlPage, isPending, replaceTemporaryIds } from "./rules";
+import { isHtmlPage, isPending, postedFields, replaceTemporaryIds } from "./rules";
 import { updateOfflineData } from "./store";
 
 /**
@@ -18,7 +18,7 @@ export async function uploadData(callback?: () => void): Promise<void> {
   try {
     const list = state.qzupdate.filter(isPending);
     for (const record of list) {
-      const reply = await handlerPost(record);
+      const reply = await handlerPost(postedFields(record));
       if (!reply.ok || isHtmlPage(reply.body)) {
         await updateOfflineData();
         return;

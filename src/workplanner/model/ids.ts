@@ -1,7 +1,5 @@
 /** Job and row ids as the tables hold them: numbers, or numbers written as text. */
-
-/** Ids above this were made on the phone; the server's own ids all lie below. */
-export const AD_HOC_ID_FLOOR = 10_000_000;
+import { TEMP_ID_FLOOR } from "../../shell/core/constants";
 
 /** An id as a number: a finite number, or text that reads as one; anything else is no id. */
 export function asId(value: unknown): number | null {
@@ -17,10 +15,10 @@ export function sameId(a: unknown, b: unknown): boolean {
   return x !== null && x === asId(b);
 }
 
-/** A job made on the phone and not yet known to the server. */
+/** A job made on the phone and not yet known to the server: its id is a temporary one. */
 export function isAdHocJobId(jobId: unknown): boolean {
   const id = asId(jobId);
-  return id !== null && id > AD_HOC_ID_FLOOR;
+  return id !== null && id > TEMP_ID_FLOOR;
 }
 
 function isRow(row: unknown): row is Record<string, unknown> {

@@ -7,6 +7,8 @@
  * objects themselves (the tables are shared through the working set), never to
  * these copies.
  */
+import { isFlagSet } from "../../shell/core/tables";
+import type { Row } from "../../shell/core/types";
 import { asId } from "./ids";
 import { JobStatus } from "./statuses";
 
@@ -40,13 +42,7 @@ interface KindValue {
 export type Schema = Readonly<Record<string, ColumnKind>>;
 export type RowOf<S extends Schema> = { readonly [C in keyof S]: KindValue[S[C]] };
 
-/** A row as stored: column name to value. */
-export type Row = Record<string, unknown>;
-
-export function readFlag(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  return typeof value === "string" && (value === "1" || value.toLowerCase() === "true");
-}
+export type { Row };
 
 function readText(value: unknown): string | null {
   if (typeof value === "string") return value;
@@ -71,7 +67,7 @@ function readColumn(kind: ColumnKind, value: unknown): unknown {
     case "textOrNull":
       return readText(value);
     case "flag":
-      return readFlag(value);
+      return isFlagSet(value);
     case "raw":
       return value;
   }

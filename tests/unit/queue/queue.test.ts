@@ -3,6 +3,7 @@ import type { MemoryPlatform } from "../../../src/platform/memory";
 import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
 import { runtime, state } from "../../../src/shell/core/state";
 import {
+  enqueueHandedOver,
   getOfflineData,
   grabNextID,
   updateOfflineData,
@@ -114,6 +115,22 @@ describe("upload loop", () => {
     await uploadData();
     expect(state.qzupdate).toEqual([record]);
     expect(record.datetimeUploaded).toBe("2000-01-01 00:00:00");
+  });
+});
+
+describe("records handed over from the phone", () => {
+  it("keep their mark in the stored queue, never post it, and reach the server with their time of making", async () => {
+    const srv = fakeServer(() => ({ body: [] }));
+    const held = queued({ id: 5, datetimelastmodified: "2020-01-01 08:00:00" });
+    enqueueHandedOver([held]);
+    await updateOfflineData();
+    const stored = (await p.store.get("qzupdate")) as Record<string, unknown>[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].qzhandedover).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await uploadData();
+    expect(srv.posts()).toHaveLength(1);
+    expect(srv.posts()[0].fields).not.toHaveProperty("qzhandedover");
+    expect(srv.posts()[0].fields.datetimelastmodified).toBe("2020-01-01 08:00:00");
   });
 });
 

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { UploadRecord } from "../../../src/shell/core/types";
-import { isPending, pruneQueue, replaceTemporaryIds } from "../../../src/shell/queue/rules";
+import {
+  HANDED_OVER_MARK,
+  isPending,
+  postedFields,
+  pruneQueue,
+  replaceTemporaryIds,
+} from "../../../src/shell/queue/rules";
 
 function record(fields: Partial<UploadRecord> & Record<string, unknown>): UploadRecord {
   return {
@@ -55,12 +61,32 @@ describe("prune", () => {
     expect(pruneQueue([record(fields as Partial<UploadRecord>)], now)).toEqual([]);
   });
 
+  it.each([
+    ["made 40 days ago, handed over today: kept", "2026-12-25 09:00:00", true],
+    ["handed over 30 days ago to the minute: kept", "2026-11-25 12:00:00", true],
+    ["handed over 31 days ago: dropped", "2026-11-24 12:00:00", false],
+    ["with an unreadable hand-over: counted from its making, dropped", "yesterday", false],
+  ])("a record that waited on the phone, %s", (_name, handedOver, kept) => {
+    const held = record({ datetimelastmodified: "2026-11-15 08:00:00", [HANDED_OVER_MARK]: handedOver });
+    expect(pruneQueue([held], now)).toEqual(kept ? [held] : []);
+  });
+
   it("drops entries that are not records and keeps order and identity", () => {
     const a = record({ id: "a" });
     const b = record({ id: "b" });
     const kept = pruneQueue([a, null, "junk", 5, b], now);
     expect(kept).toEqual([a, b]);
     expect(kept[0]).toBe(a);
+  });
+});
+
+describe("posted fields", () => {
+  it("leave out the hand-over mark and keep every other field, the time of making included", () => {
+    const held = record({ id: 3, [HANDED_OVER_MARK]: "2026-12-25 09:00:00", note: "n" });
+    const posted = postedFields(held);
+    expect(posted).not.toHaveProperty(HANDED_OVER_MARK);
+    expect(posted).toEqual({ ...record({ id: 3, note: "n" }) });
+    expect(held[HANDED_OVER_MARK]).toBe("2026-12-25 09:00:00");
   });
 });
 

@@ -1,4 +1,5 @@
 /** The work planner: each page module installs itself and gives its part of `qzcode`. */
+import { pageWorkPlannerCompletedJob } from "./completedJob";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
 import { installJobPage, pageWorkPlannerJob } from "./jobPage";
 
@@ -12,4 +13,5 @@ export function installWorkPlanner(): void {
 export const qzcodePart = {
   pageWorkPlannerJobs,
   pageWorkPlannerJob,
+  pageWorkPlannerCompletedJob,
 };

@@ -35,8 +35,6 @@ describe("assembling qzcode from parts", () => {
 
 /** The Back buttons of pages whose modules are still to come: each names the operation its module will give. */
 const TO_COME = [
-  "pageWorkPlannerJob.back",
-  "pageWorkPlannerCompletedJob.back",
   "pageRoutineCheck.back",
   "pageIncidentWitnessEdit.back",
   "pageIncidentOtherDriverEdit.back",

@@ -78,3 +78,8 @@ export const UPLOAD_JPEG_QUALITY = 0.7;
 export const PICTURE_PREVIEW_PX = 125;
 /** A form change that drops the keyboard leaves its target this far below the top of the view. */
 export const FOCUS_FIX_OFFSET_PX = 100;
+
+/** Job page: the Start, Submit, Cancel and Abort buttons run their operation this much later. */
+export const JOB_BUTTON_DELAY_MS = 50;
+/** Job page: after a stage move or jump the page scrolls to the top this much later. */
+export const JOB_SCROLL_DELAY_MS = 100;

@@ -4,7 +4,8 @@
  * must receive them (the header first: its reply gives the job its server id,
  * which then replaces the phone id in every record behind it).
  */
-import { rowsWithId, rowsWithoutId } from "./ids";
+import { asId, rowsWithId, rowsWithoutId, sameId } from "./ids";
+import { RECORD_ROUTES } from "./routing";
 import type { Row } from "./rows";
 import { type Tables, tableOf } from "./workingSet";
 
@@ -62,4 +63,29 @@ export function removeAdHocJob(jobId: unknown, offline: Tables | null | undefine
     WorkPlannerStepsAndStages: rowsWithoutId(tableOf(offline, "WorkPlannerStepsAndStages"), byJob, jobId),
     WorkPlannerJobTypeList: rowsWithoutId(tableOf(offline, "WorkPlannerJobTypeList"), byJob, jobId),
   };
+}
+
+/**
+ * Jobs made on the phone whose header record is already queued while their rows
+ * are still in the local tables: the queue holding their hand-over was saved, and
+ * the app went before the session without them was. Their rows are to leave the
+ * local tables (their records are queued), or the job would be worked and sent twice.
+ */
+export function jobsAlreadyHandedOver(
+  queue: readonly unknown[],
+  offline: Tables | null | undefined,
+): number[] {
+  const queuedHeaders = queue.filter(
+    (record): record is Row =>
+      record !== null &&
+      typeof record === "object" &&
+      sameId((record as Row).reportid, RECORD_ROUTES.header.reportid),
+  );
+  const ids: number[] = [];
+  for (const header of tableOf(offline, "WorkPlannerHeaderInfo")) {
+    const id = asId(header?.id);
+    if (id === null || ids.includes(id)) continue;
+    if (queuedHeaders.some((record) => sameId(record.id, id))) ids.push(id);
+  }
+  return ids;
 }

@@ -212,6 +212,8 @@ export interface EffectTarget {
   offline: Tables;
   /** Pushes a record onto the upload queue. */
   enqueue(record: Row): void;
+  /** Pushes the handed-over records onto the upload queue, marked as waited on the phone. */
+  enqueueHandedOver(records: Row[]): void;
   /** A drafted record with the upload fields every record carries. */
   complete(draft: RecordDraft): Row;
 }
@@ -245,7 +247,7 @@ export function applyEffects(effects: readonly Effect[], target: EffectTarget): 
         break;
       case "handOver": {
         const { records, tables } = moveAdhocToQZUupdate(target.jobId, target.offline);
-        for (const record of records) target.enqueue(record);
+        target.enqueueHandedOver(records);
         handedOver.push(...records);
         Object.assign(target.offline, tables);
         break;

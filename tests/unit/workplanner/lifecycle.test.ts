@@ -41,6 +41,7 @@ function run(s: Session, jobId: number, effects: Effect[]): Row[] {
     ws: bindWorkingSet(jobId, s.data, s.offline),
     offline: s.offline,
     enqueue: (record) => s.queue.push(record),
+    enqueueHandedOver: (records) => s.queue.push(...records),
     complete: (draft) => upload(draft),
   });
 }

@@ -7,6 +7,7 @@
  */
 import { driverRecordEffects } from "./driverRecordEffects";
 import type { Fields, Tables } from "./types";
+import { workPlannerEffects } from "./workPlannerEffects";
 
 /** What the stand-in knows of an accepted record besides its fields. */
 export interface RecordContext {
@@ -21,5 +22,5 @@ export type RecordEffects = Record<string, RecordEffect>;
 
 /** The effects of the record kinds, by report id. */
 export function defaultRecordEffects(): RecordEffects {
-  return { ...driverRecordEffects() };
+  return { ...driverRecordEffects(), ...workPlannerEffects() };
 }

@@ -185,3 +185,45 @@ describe("the driver's records on the tables", () => {
     expect(await download()).toEqual(before);
   });
 });
+
+describe("work planner records", () => {
+  const ENGINEER = "1208";
+  const record = (reportid: string, fields: Record<string, string>) =>
+    post({ type: "sqlsubmitmethod", userid: ENGINEER, reportid, ...fields });
+  const header = async (id: number) =>
+    (await download(ENGINEER)).WorkPlannerHeaderInfo.find((row) => row.WorkPlannerJobAssignmentID === id);
+
+  it("a start puts the job in progress on its first stage; moves follow the stage order and the last completes", async () => {
+    // Stages numbered 1, 3, 2: from 1 the move goes to 3, and the next completes the job.
+    await record("674", { id: "2302" });
+    expect(await header(2302)).toMatchObject({ WorkPlannerWorkFlowStatusID: 2, CurrentStageID: 3321 });
+    await record("673", { id: "2302", currentstageid: "3321" });
+    expect(await header(2302)).toMatchObject({ WorkPlannerWorkFlowStatusID: 2, CurrentStageID: 3323 });
+    await record("673", { id: "2302", currentstageid: "3323" });
+    expect((await header(2302))?.WorkPlannerWorkFlowStatusID).toBe(3);
+  });
+
+  it.each([
+    ["692", 4],
+    ["1724", 5],
+  ])("record %s ends the job with status %i", async (reportid, status) => {
+    await record(reportid, { id: "2301", note: "x" });
+    expect((await header(2301))?.WorkPlannerWorkFlowStatusID).toBe(status);
+  });
+
+  it("the header of a job made on the phone becomes a job of the user under its new id", async () => {
+    const reply = await (
+      await record("1003", {
+        id: "10000001",
+        CustomerName: "Castle Yard Offices",
+        WorkPlannerWorkFlowStatusID: "3",
+        DateOfJob: "2025-03-10",
+      })
+    ).json();
+    const newId = reply[0].NEWID;
+    expect(await header(newId)).toMatchObject({
+      CustomerName: "Castle Yard Offices",
+      WorkPlannerWorkFlowStatusID: 3,
+    });
+  });
+});

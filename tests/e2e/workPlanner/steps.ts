@@ -1,0 +1,47 @@
+/** Steps of the work planner's browser tests: the engineer's jobs, the list and the job page. */
+import type { Page } from "@playwright/test";
+import { expect } from "../fixtures";
+import { answer, popup } from "../loginSteps";
+
+export const ENGINEER = 1208;
+
+/** The job list's entries, in page order. */
+export function jobEntries(page: Page) {
+  return page.locator("#pageWorkPlannerJobs .job-entry");
+}
+
+/** The entry of the job whose customer is `customer`. */
+export function jobEntry(page: Page, customer: string) {
+  return jobEntries(page).filter({ has: page.locator("h3", { hasText: customer }) });
+}
+
+/** Shows the job list through the home menu's entry. */
+export async function openJobList(page: Page): Promise<void> {
+  await page.locator('#firstpage [data-section="workplannerjobs"] .menu-link').click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+}
+
+/** The job page's content. */
+export function jobPage(page: Page) {
+  return page.locator("#pageWorkPlannerJob .info");
+}
+
+/** The step names of the stage shown on the job page. */
+export function shownSteps(page: Page) {
+  return page.locator("#pageWorkPlannerJob #currentstageid li.job-step");
+}
+
+/** Taps Submit on the job page and answers the move question with Yes. */
+export async function submitStage(page: Page): Promise<void> {
+  await page.locator("#btnPageWorkPlannerJobSubmit").click();
+  await expect(popup(page)).toContainText("Move To Next Stage?");
+  await answer(page, "Yes");
+}
+
+/** After the last stage: "Completed" / "Job Completed", whose OK opens the job list. */
+export async function confirmCompleted(page: Page): Promise<void> {
+  await expect(popup(page).locator(".popup-title")).toHaveText("Completed");
+  await expect(popup(page).locator(".popup-message")).toHaveText("Job Completed");
+  await answer(page, "OK");
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+}

@@ -14,13 +14,18 @@ export function demoUser(username: DemoName) {
  * re-check of the stored login needs it (and the app saves the session without it from then on).
  */
 export function storedDriverSession(extra: Record<string, unknown> = {}) {
-  const driver = demoUser("driver");
+  return storedSession("driver", extra);
+}
+
+/** The same for any demo user. */
+export function storedSession(username: DemoName, extra: Record<string, unknown> = {}) {
+  const user = demoUser(username);
   return {
-    userid: driver.userid,
-    username: driver.username,
-    password: driver.password,
+    userid: user.userid,
+    username: user.username,
+    password: user.password,
     lastsync: "2000-01-01 00:00:00",
-    data: { UserDetails: [{ UserID: driver.userid }] },
+    data: { UserDetails: [{ UserID: user.userid }] },
     ...extra,
   };
 }

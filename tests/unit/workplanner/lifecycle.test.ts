@@ -13,7 +13,7 @@ import {
 import { draftRecord } from "../../../src/workplanner/model/routing";
 import type { Row } from "../../../src/workplanner/model/rows";
 import { bindWorkingSet } from "../../../src/workplanner/model/workingSet";
-import { adHocJob, label, localTables, upload } from "./adHocJob";
+import { adHocJob, label, localTables, upload } from "../../e2e/workPlanner/phoneJobs";
 
 const NO_FIX = { latitude: null, longitude: null };
 

@@ -1,15 +1,27 @@
-/** Local tables holding jobs made on the phone, shaped as the job creation makes them. */
+/**
+ * Jobs made on the phone, as the job creation leaves them in the local tables:
+ * the header and job-info records, step copies with phone ids, list rows. Plain
+ * data, for the unit tests and the browser tests alike.
+ */
 import type { Row } from "../../../src/workplanner/model/rows";
 
-function upload(fields: Row): Row {
+/** Who made the records and when ("yyyy-MM-dd HH:mm:ss"). */
+export interface Made {
+  userid: number;
+  at: string;
+}
+
+const UNIT_MADE: Made = { userid: 7, at: "2026-03-02 09:00:00" };
+
+export function upload(fields: Row, made: Made = UNIT_MADE): Row {
   return {
     id: 0,
     reportid: 0,
     whatisthis: "",
     datetimeUploaded: "2000-01-01 00:00:00",
-    userid: 7,
+    userid: made.userid,
     type: "sqlsubmitmethod",
-    datetimelastmodified: "2026-03-02 09:00:00",
+    datetimelastmodified: made.at,
     vehicleid: 0,
     latitude: null,
     longitude: null,
@@ -22,39 +34,45 @@ function upload(fields: Row): Row {
  * One job `jobId` with two job-info entries and the stages `stages` (one step per
  * stage; stage ids follow the job id, step ids follow those). Returns its rows.
  */
-export function adHocJob(jobId: number, stages: number[] = [1, 2]) {
-  const header = upload({
-    id: jobId,
-    reportid: 1003,
-    WorkPlannerJobAssignmentID: jobId,
-    CustomerName: `Customer ${jobId}`,
-    ProjectID: null,
-    DateOfJob: "2026-03-02",
-    CurrentStageID: null,
-    DateTimeCreated: "2026-03-02 09:00:00",
-    DateTimeToStart: "2026-03-02 10:00:00",
-    DateTimeToEnd: "2026-03-02 10:00:00",
-    JobType: "Delivery",
-    ProposedStartTime: "10:00:00",
-    ProposedFinishTime: null,
-    WorkPlannerWorkFlowStatusID: 1,
-    WorkPlannerJobTypeID: 40,
-    ShowProductsListOnLastStageCompletion: false,
-    ShowConcreteMixOptionOnLastStage: false,
-  });
-  const info = [1, 2].map((n) =>
-    upload({
+export function adHocJob(jobId: number, stages: number[] = [1, 2], made: Made = UNIT_MADE) {
+  const header = upload(
+    {
       id: jobId,
-      reportid: 1004,
+      reportid: 1003,
       WorkPlannerJobAssignmentID: jobId,
-      WorkPlannerJobStepID: jobId + 100 + n,
-      WorkPlannerJobTypeStepID: 500 + n,
-      WorkPlannerWorkFlowDataTypeID: 1,
-      Description: `Detail ${n}`,
-      StepNumber: n,
-      Value: `value ${n}`,
-      Display: `value ${n}`,
-    }),
+      CustomerName: `Customer ${jobId}`,
+      ProjectID: null,
+      DateOfJob: "2026-03-02",
+      CurrentStageID: null,
+      DateTimeCreated: "2026-03-02 09:00:00",
+      DateTimeToStart: "2026-03-02 10:00:00",
+      DateTimeToEnd: "2026-03-02 10:00:00",
+      JobType: "Delivery",
+      ProposedStartTime: "10:00:00",
+      ProposedFinishTime: null,
+      WorkPlannerWorkFlowStatusID: 1,
+      WorkPlannerJobTypeID: 40,
+      ShowProductsListOnLastStageCompletion: false,
+      ShowConcreteMixOptionOnLastStage: false,
+    },
+    made,
+  );
+  const info = [1, 2].map((n) =>
+    upload(
+      {
+        id: jobId,
+        reportid: 1004,
+        WorkPlannerJobAssignmentID: jobId,
+        WorkPlannerJobStepID: jobId + 100 + n,
+        WorkPlannerJobTypeStepID: 500 + n,
+        WorkPlannerWorkFlowDataTypeID: 1,
+        Description: `Detail ${n}`,
+        StepNumber: n,
+        Value: `value ${n}`,
+        Display: `value ${n}`,
+      },
+      made,
+    ),
   );
   const steps = stages.map((stageNumber, i) => ({
     RecordType: "Steps And Stages For Current Jobs",
@@ -100,5 +118,3 @@ export function localTables(...jobs: ReturnType<typeof adHocJob>[]): Record<stri
 export function label(record: Row): string {
   return record.type === "UploadImage" ? "img" : String(record.reportid);
 }
-
-export { upload };

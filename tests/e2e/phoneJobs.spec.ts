@@ -1,0 +1,197 @@
+/**
+ * Jobs made on the phone (seeded in the local tables as the job creation leaves
+ * them): their records are held until the job ends, then reach the stand-in
+ * behind the job's header, each child with the header's server id.
+ */
+import type { Page } from "@playwright/test";
+import { sqlDateTime } from "../../service/fixtures";
+import { readStore } from "./appStore";
+import { expect, received, type StandIn, seedStore, test } from "./fixtures";
+import { answer, popup, storedSession } from "./loginSteps";
+import { adHocJob, localTables, upload } from "./workPlanner/phoneJobs";
+import {
+  confirmCompleted,
+  ENGINEER,
+  jobEntry,
+  jobPage,
+  openJobList,
+  shownSteps,
+  submitStage,
+} from "./workPlanner/steps";
+
+const J1 = 10_000_001;
+const J2 = 10_000_010;
+/** Made 40 days ago: older than the queue keeps a record from its making. */
+const LONG_AGO = sqlDateTime(new Date(Date.now() - 40 * 86_400_000));
+const made = { userid: ENGINEER, at: LONG_AGO };
+
+const PHONE_RECORDS = ["1023", "1024", "1025", "1003", "1004", "1005", "674", "673", "692", "1724"];
+
+/** The phone jobs' records the stand-in accepted, as [report id, id, HandHeldID]. */
+function phoneRecords(standIn: StandIn) {
+  return received(standIn, { accepted: true })
+    .filter((r) => PHONE_RECORDS.includes(r.reportid))
+    .map((r) => [r.reportid, r.fields.id, r.fields.HandHeldID ?? null]);
+}
+
+/** The engineer's stored session holding two jobs made on the phone; `J1` may be started already. */
+async function startWithPhoneJobs(page: Page, standIn: StandIn, j1Started = false): Promise<void> {
+  const engineer = standIn.fixtures.users.find((user) => user.userid === ENGINEER)!;
+  const first = adHocJob(J1, [1, 2], made);
+  const second = adHocJob(J2, [1], made);
+  const offline = localTables(first, second);
+  if (j1Started) {
+    Object.assign(first.header, {
+      WorkPlannerWorkFlowStatusID: 2,
+      CurrentStageID: first.steps[0].WorkPlannerJobStageID,
+    });
+    offline.WorkPlannerUpload.push(
+      upload({ id: J1, reportid: 674, whatisthis: "Work Planner Job Start" }, made),
+      upload({ id: J1, reportid: 1005, whatisthis: "Work Planner Job Step Value", value: "ok" }, made),
+    );
+  }
+  await page.clock.install();
+  await seedStore(page, {
+    qz: storedSession("engineer", { data: structuredClone(engineer.tables), offline }),
+    qzstarter: { id: 0, nextid: 10_000_020, startPage: "", lastset: LONG_AGO },
+  });
+  await page.goto("/#firstpage");
+  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  // Five open server jobs, and the two headers made on the phone.
+  await expect(page.locator("#workPlannerBadge")).toHaveText("5 (2)");
+  await openJobList(page);
+}
+
+function localJobs(page: Page) {
+  return page.evaluate(() =>
+    (
+      window as unknown as { qzState: { qz: { offline: Record<string, Record<string, unknown>[]> } } }
+    ).qzState.qz.offline.WorkPlannerHeaderInfo.map((row) => row.id),
+  );
+}
+
+test("a job made on the phone: start, each stage, completion; its records reach the server in order with its server id", async ({
+  page,
+  standIn,
+}) => {
+  await startWithPhoneJobs(page, standIn);
+  const created = page.locator("#pageWorkPlannerJobs .list-divider", { hasText: "Your created jobs" });
+  await expect(created).toHaveCount(1);
+  const entry = jobEntry(page, `Customer ${J1}`);
+  await expect(entry).toContainText("Date Of Job: 02/03/2026");
+  await expect(entry).toContainText("Time Of Job: 10:00:00");
+  await expect(entry.locator(".job-status")).toHaveText("Not Started");
+  await entry.click();
+  await jobPage(page).getByRole("button", { name: "Start Job" }).click();
+  await expect(shownSteps(page)).toHaveText(["Step 1"]);
+  // The notice of the start goes at once; the start itself waits with the job.
+  await expect.poll(() => phoneRecords(standIn)).toEqual([["1024", "0", String(J1)]]);
+  await submitStage(page);
+  await expect(shownSteps(page)).toHaveText(["Step 2"]);
+  await submitStage(page);
+  await confirmCompleted(page);
+  await expect(jobEntry(page, `Customer ${J1}`)).toHaveCount(0);
+  await expect(jobEntry(page, `Customer ${J2}`)).toHaveCount(1);
+
+  await expect.poll(() => phoneRecords(standIn).length).toBe(8);
+  const header = received(standIn, { reportid: 1003 })[0];
+  const serverId = String((header.reply as [{ NEWID: number }])[0].NEWID);
+  expect(phoneRecords(standIn)).toEqual([
+    ["1024", "0", String(J1)],
+    ["1025", "0", String(J1)],
+    ["1003", String(J1), null],
+    ["1004", serverId, null],
+    ["1004", serverId, null],
+    ["674", serverId, null],
+    ["673", serverId, null],
+    ["673", serverId, null],
+  ]);
+  // Sent as they were made: the header keeps its time of making, though it is older than 30 days.
+  expect(header.fields).toMatchObject({ datetimelastmodified: LONG_AGO, WorkPlannerWorkFlowStatusID: "3" });
+  for (const info of received(standIn, { reportid: 1004 })) {
+    expect(info.fields.WorkPlannerJobAssignmentID).toBe(serverId);
+  }
+  const moves = received(standIn, { reportid: 673 }).map((r) => r.fields.currentstageid);
+  expect(moves).toEqual([String(J1 + 10), String(J1 + 11)]);
+  for (const post of received(standIn)) expect(post.fields).not.toHaveProperty("qzhandedover");
+
+  // The other job's rows stay; the stored session and queue agree.
+  expect(await localJobs(page)).toEqual([J2]);
+  await expect.poll(() => readStore<unknown[]>(page, "qzupdate")).toEqual([]);
+  const stored = await readStore<{ offline: Record<string, Record<string, unknown>[]> }>(page, "qz");
+  expect(stored?.offline.WorkPlannerHeaderInfo.map((row) => row.id)).toEqual([J2]);
+  expect(
+    stored?.offline.WorkPlannerStepsAndStages.every((row) => row.WorkPlannerJobAssignmentID === J2),
+  ).toBe(true);
+  await page.locator("#pageWorkPlannerJobs .header-back").click();
+  await expect(page.locator("#workPlannerBadge")).toHaveText("5 (1)");
+});
+
+test("a job made on the phone cancelled before its start: only its ended notice is sent", async ({
+  page,
+  standIn,
+}) => {
+  await startWithPhoneJobs(page, standIn);
+  await jobEntry(page, `Customer ${J2}`).click();
+  await expect(jobPage(page).locator("#pageWorkPlannerJobAbort")).toHaveCount(0);
+  const cancel = jobPage(page).locator("#pageWorkPlannerJobCancel");
+  await cancel.locator("summary").click();
+  await expect(cancel.locator("textarea")).toHaveCount(0);
+  await cancel.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page).locator(".popup-title")).toHaveText("Job Cancelled");
+  await expect(popup(page).locator(".popup-message")).toHaveText("Your job has been cancelled.");
+  await answer(page, "OK");
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+  await expect(jobEntry(page, `Customer ${J2}`)).toHaveCount(0);
+  await expect.poll(() => phoneRecords(standIn)).toEqual([["1025", "0", String(J2)]]);
+  expect(await localJobs(page)).toEqual([J1]);
+});
+
+test("a job made on the phone aborted: refused without a note (nothing queued), then sent with it behind its records", async ({
+  page,
+  standIn,
+}) => {
+  await startWithPhoneJobs(page, standIn, true);
+  await jobEntry(page, `Customer ${J1}`).click();
+  await expect(jobPage(page).locator("#pageWorkPlannerJobCancel")).toHaveCount(0);
+  const abort = jobPage(page).locator("#pageWorkPlannerJobAbort");
+  await abort.locator("summary").click();
+  await abort.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("There are missing values required");
+  await answer(page, "OK");
+  await expect(abort.locator(".alert")).toHaveText("A value is required here");
+  const queued = () =>
+    page.evaluate(() =>
+      (window as unknown as { qzState: { qzupdate: Record<string, unknown>[] } }).qzState.qzupdate.map(
+        (r) => r.reportid,
+      ),
+    );
+  expect(await queued()).toEqual([]);
+  await abort.locator("textarea").fill("Access refused");
+  await abort.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Job Aborted");
+  await answer(page, "OK");
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+  await expect(jobEntry(page, `Customer ${J1}`)).toHaveCount(0);
+  // What an upload still running did not take goes with the next sync.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(30_000);
+      return phoneRecords(standIn).length;
+    })
+    .toBe(7);
+  const header = received(standIn, { reportid: 1003 })[0];
+  const serverId = String((header.reply as [{ NEWID: number }])[0].NEWID);
+  expect(phoneRecords(standIn)).toEqual([
+    ["1025", "0", String(J1)],
+    ["1003", String(J1), null],
+    ["1004", serverId, null],
+    ["1004", serverId, null],
+    ["674", serverId, null],
+    ["1005", serverId, null],
+    ["1724", serverId, null],
+  ]);
+  expect(header.fields.WorkPlannerWorkFlowStatusID).toBe("5");
+  expect(received(standIn, { reportid: 1724 })[0].fields.abortnote).toBe("Access refused");
+  expect(await localJobs(page)).toEqual([J2]);
+});

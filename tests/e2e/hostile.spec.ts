@@ -275,6 +275,45 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   for (const link of await preview.locator("a").all()) await link.click();
   await answer(page, "No");
   expect(received(standIn, { reportid: 2375 }).map((r) => r.fields.preview)).toEqual(["true"]);
+  // ---------------------------------------------------------------- work planner: the job list and a job
+  const wp = LABELS.workPlanner;
+  await openPage(page, "pageWorkPlannerJobs");
+  const jobs = page.locator("#pageWorkPlannerJobs .placelist");
+  const delivery = jobs.locator(".job-entry").filter({ hasText: `${wp.customer}-2101` });
+  for (const text of [
+    `${wp.jobType}-2101`,
+    `${wp.reference}-2101`,
+    `${wp.infoLabel}-5150`,
+    `${wp.infoValue}-5150`,
+    `${wp.address}-5151`,
+    wp.team,
+    wp.member,
+    `${wp.product}-801`,
+    wp.productStatus,
+  ])
+    await expect(delivery).toContainText(text);
+  // Names are text; job info is formatting.
+  await expect(delivery.locator("h3")).toContainText("<script>");
+  await expect(delivery.locator(".job-info").first().locator("b").first()).toHaveText("bold");
+  await expect(delivery.locator(".job-info").nth(1).locator("a")).toHaveCount(0);
+  await jobs.locator("li.job-completed-group summary").click();
+  await expect(jobs.locator("li.job-completed-group")).toContainText(wp.completedCustomer);
+  await expect(jobs.locator("li.job-completed-group")).toContainText(wp.completedReference);
+  await expectDefused(page, "#pageWorkPlannerJobs [data-role=content]");
+  await jobs
+    .locator(".job-entry")
+    .filter({ hasText: `${wp.customer}-2102` })
+    .locator("h3")
+    .click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+  const job = page.locator("#pageWorkPlannerJob .info");
+  await expect(job.locator(".list-divider")).toContainText(`${wp.customer}-2102`);
+  await expect(job.locator(".list-divider")).toContainText(`${wp.jobType}-2102`);
+  await expect(job.locator("li.job-step")).toHaveCount(2);
+  await expect(job.locator("li.job-step").first()).toContainText(`${wp.step}-5201`);
+  await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
+  await page.locator("#pageWorkPlannerJob .header-back").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
 
   // Nothing ran, opened a window, asked a question, navigated away or broke.
   await page.waitForTimeout(300);

@@ -10,6 +10,7 @@ import { NOTIFICATION_LABELS, notificationsPart } from "./notifications";
 import type { HostilePart } from "./part";
 import { RECORD_LABELS, recordsPart } from "./records";
 import { REPORT_LABELS, reportsPart } from "./reports";
+import { WORK_PLANNER_LABELS, workPlannerPart } from "./workPlanner";
 
 export { HOSTILE_DOCUMENT_NAME } from "./driverRecords";
 export { hostile, hostileAddress, hostileName, TRAP } from "./markup";
@@ -21,6 +22,7 @@ const PARTS: readonly HostilePart[] = [
   reportsPart,
   recordsPart,
   driverRecordsPart,
+  workPlannerPart,
 ];
 
 /** The labels the hostile texts carry, by area. */
@@ -30,6 +32,7 @@ export const LABELS = {
   ...REPORT_LABELS,
   ...RECORD_LABELS,
   ...DRIVER_RECORD_LABELS,
+  workPlanner: WORK_PLANNER_LABELS,
 } as const;
 
 /** The driver's tables with every shown text made hostile; `base` is left as it is. */

@@ -2,10 +2,11 @@
  * The upload queue under faults: 50 queued records (plain records, form records with
  * their pictures, children of parents made on the phone) go out while the stand-in
  * fails, drops, delays and garbles replies at random and the page is reloaded at
- * random moments. When the faults stop, every record has reached the stand-in, in
- * queue order, children with their parent's server id, and only a record whose POST
- * was in flight at a reload has reached it twice. The download never replaces the
- * tables while records are queued.
+ * random moments; meanwhile jobs made on the phone, held in the local tables, are
+ * completed on the job page, which hands their records to the queue. When the faults
+ * stop, every record has reached the stand-in, in queue order, children with their
+ * parent's server id, and only a record whose POST was in flight at a reload has
+ * reached it twice. The download never replaces the tables while records are queued.
  *
  * The faults come from a seeded generator; the seed is printed. A plain run uses a
  * fixed seed (the one that once lost a record to an HTML error page). Replay or explore with
@@ -17,6 +18,7 @@ import { sqlDateTime } from "../../service/fixtures";
 import { queuedRecord, readStore } from "./appStore";
 import { armTrap, installProbe, probeLog, probeState, type TrapKind } from "./faultProbe";
 import { expect, type ReceivedRequest, type StandIn, seedStore, test } from "./fixtures";
+import { adHocJob, localTables, upload } from "./workPlanner/phoneJobs";
 
 const DRIVER = 1201;
 const SERIAL = "Serial";
@@ -149,6 +151,70 @@ function buildQueue(made: string, jpeg: string) {
   return { records, expected, nextTemp };
 }
 
+/** Jobs made on the phone that the test completes while the faults run. */
+const PHONE_JOBS = 2;
+
+/**
+ * Jobs made on the phone, standing on their last stage with records held (start,
+ * a step value, a step picture), their ids from `firstId` on; and what each one's
+ * records must carry once handed over: every child the server id of its header.
+ */
+function buildPhoneJobs(firstId: number, made: string, jpeg: string) {
+  const jobs = Array.from({ length: PHONE_JOBS }, (_, i) => {
+    const id = firstId + i * 200;
+    const tag = `phone-${i + 1}`;
+    const job = adHocJob(id, [1, 2], { userid: DRIVER, at: made });
+    Object.assign(job.header, {
+      tag,
+      WorkPlannerWorkFlowStatusID: 2,
+      CurrentStageID: job.steps[1].WorkPlannerJobStageID,
+    });
+    for (const [n, info] of job.info.entries()) info.tag = `${tag}-info-${n + 1}`;
+    const held = [
+      upload(
+        { id, reportid: 674, whatisthis: "Work Planner Job Start", tag: `${tag}-start` },
+        { userid: DRIVER, at: made },
+      ),
+      upload({ id, reportid: 1005, value: "done", tag: `${tag}-value` }, { userid: DRIVER, at: made }),
+      upload(
+        {
+          id,
+          secondid: 701,
+          type: "UploadImage",
+          whatisthis: "Image Upload",
+          DrawerID: 18,
+          reportid: 0,
+          Image: jpeg,
+          tag: `${tag}-photo`,
+        },
+        { userid: DRIVER, at: made },
+      ),
+    ];
+    const child = (childTag: string, kept: Record<string, string> = {}): Expected => ({
+      tag: childTag,
+      refs: [{ field: "id", parent: tag }],
+      kept: { datetimelastmodified: made, ...kept },
+    });
+    const expected: Expected[] = [
+      { tag, refs: [], kept: { datetimelastmodified: made } },
+      ...job.info.map((info, n) => ({
+        ...child(`${tag}-info-${n + 1}`, { WorkPlannerJobStepID: String(info.WorkPlannerJobStepID) }),
+        refs: [
+          { field: "id", parent: tag },
+          { field: "WorkPlannerJobAssignmentID", parent: tag },
+        ],
+      })),
+      child(`${tag}-start`),
+      child(`${tag}-value`),
+      child(`${tag}-photo`, { secondid: "701", DrawerID: "18" }),
+    ];
+    return { id, tag, job, held, expected, lastStage: String(job.steps[1].WorkPlannerJobStageID) };
+  });
+  const offline = localTables(...jobs.map((entry) => entry.job));
+  offline.WorkPlannerUpload.push(...jobs.flatMap((entry) => entry.held));
+  return { jobs, offline, nextTemp: firstId + PHONE_JOBS * 200 };
+}
+
 /** A small real JPEG, drawn by the browser. */
 function makeJpeg(page: import("@playwright/test").Page): Promise<string> {
   return page.evaluate(() => {
@@ -248,8 +314,10 @@ test("every queued record reaches the server once, in order, with its parent's i
   const made = sqlDateTime(new Date(startTime.getTime() - 3_600_000));
   const jpeg = await makeJpeg(page);
   expect(jpeg).toMatch(/^data:image\/jpeg;base64,/);
-  const { records, expected, nextTemp } = buildQueue(made, jpeg);
+  const { records, expected, nextTemp: firstPhoneId } = buildQueue(made, jpeg);
   expect(records).toHaveLength(50);
+  const phone = buildPhoneJobs(firstPhoneId, made, jpeg);
+  const nextTemp = phone.nextTemp;
 
   const driver = standIn.fixtures.users.find((user) => user.userid === DRIVER)!;
   const serverDetails = driver.tables.UserDetails[0];
@@ -270,6 +338,7 @@ test("every queued record reaches the server once, in order, with its parent's i
       password: driver.password,
       lastsync: "2000-01-01 00:00:00",
       data: storedTables,
+      offline: phone.offline,
     },
     qzupdate: records,
     qzstarter: { id: 0, nextid: nextTemp, startPage: "", lastset: made },
@@ -363,6 +432,49 @@ test("every queued record reaches the server once, in order, with its parent's i
     if (withChild) expected.push({ tag: `${tag}-child`, refs: [{ field: "NoteID", parent: tag }], kept: {} });
   };
 
+  /** A phone job's records joined the queue (it may be on its way already). */
+  const handedOver = async (tag: string) =>
+    standIn.received.some((entry) => entry.fields.tag === tag) ||
+    (await page
+      .evaluate(
+        (tag) =>
+          (
+            window as unknown as { qzState: { qzupdate: Array<Record<string, unknown>> } }
+          ).qzState.qzupdate.some((record) => record.tag === tag),
+        tag,
+      )
+      .catch(() => false));
+  const openPhoneJobs = [...phone.jobs];
+  /**
+   * Completes the next open phone job on the job page, as the user does: its Submit
+   * on the last stage, Yes, then "Completed". A reload on the way may stop it before
+   * or after its hand-over; once its records are in the queue, they join `expected`.
+   */
+  const completePhoneJob = async () => {
+    const next = openPhoneJobs[0];
+    if (!next) return;
+    try {
+      await page.evaluate(
+        (id) =>
+          (
+            window as unknown as { qzcode: { pageWorkPlannerJobs: { loadJob(id: number): void } } }
+          ).qzcode.pageWorkPlannerJobs.loadJob(id),
+        next.id,
+      );
+      await page.locator("#btnPageWorkPlannerJobSubmit").click({ timeout: 3_000 });
+      await page.locator("#mainPopup .popup-yes").click({ timeout: 3_000 });
+      await expect(page.locator("#mainPopup .popup-title")).toHaveText("Completed", { timeout: 3_000 });
+      await page.locator("#mainPopup .popup-ok").click({ timeout: 3_000 });
+    } catch {
+      // The page was reloaded on the way.
+    }
+    await settle(`completing ${next.tag}`);
+    if (await handedOver(next.tag)) {
+      openPhoneJobs.shift();
+      expected.push(...next.expected);
+    }
+  };
+
   const disarm = () =>
     page.evaluate(() => {
       (window as unknown as { __probe: { armed: unknown } }).__probe.armed = null;
@@ -405,6 +517,8 @@ test("every queued record reaches the server once, in order, with its parent's i
     if (plan === "download") {
       standIn.faults.add({ delayNext: { count: 1, ms: 1_200, type: "sqlgettables" } });
     }
+    // A job made on the phone completed now meets the armed trap in its saves and its upload.
+    if (plan !== "download" && openPhoneJobs.length > 0 && rng.chance(0.3)) await completePhoneJob();
     await tick();
     if (plan === "anytime") {
       await page.waitForTimeout(rng.int(0, 500));
@@ -431,9 +545,16 @@ test("every queued record reaches the server once, in order, with its parent's i
     await settle(`round ${round} (${plan})`);
   }
 
-  // The faults stop: ticks until the queue is empty and a download of the latest tables is saved.
+  // The faults stop: the phone jobs still open are completed, then ticks until the queue is
+  // empty and a download of the latest tables is saved.
   standIn.faults.clear();
   await disarm();
+  const phoneJobsDuringFaults = PHONE_JOBS - openPhoneJobs.length;
+  for (let i = 0; i < 2 * PHONE_JOBS && openPhoneJobs.length > 0; i++) await completePhoneJob();
+  expect(
+    openPhoneJobs.map((job) => job.tag),
+    `phone jobs never completed; seed ${seed}`,
+  ).toEqual([]);
   // Once the queue is empty: one more download, with a record queued while it is in flight; its
   // tables must be dropped (the probe notes it if they are saved).
   for (let i = 0; i < 12 && (await settle("draining the queue")).queueLength !== 0; i++) await tick();
@@ -523,6 +644,36 @@ test("every queued record reaches the server once, in order, with its parent's i
     }
   }
 
+  // Each phone job: its ended notice before its header, its last stage move after it with its
+  // server id, nothing of it left on the phone, and no local mark ever posted.
+  for (const job of phone.jobs) {
+    const header = acceptedRecords.find((post) => post.fields.tag === job.tag)!;
+    const serverId = newIdOf(header);
+    const ended = standIn.received.filter(
+      (post) => post.accepted && post.reportid === "1025" && post.fields.HandHeldID === String(job.id),
+    );
+    expect(ended.length, `${job.tag} ended notice; seed ${seed}`).toBeGreaterThan(0);
+    expect(ended[0].seq, `${job.tag} ended notice first; seed ${seed}`).toBeLessThan(header.seq);
+    const moves = standIn.received.filter(
+      (post) => post.accepted && post.reportid === "673" && post.fields.currentstageid === job.lastStage,
+    );
+    expect(moves.length, `${job.tag} last stage move; seed ${seed}`).toBeGreaterThan(0);
+    for (const move of moves) {
+      expect(move.fields.id, `${job.tag} stage move id; seed ${seed}`).toBe(serverId);
+      expect(move.seq).toBeGreaterThan(header.seq);
+    }
+  }
+  expect(standIn.received.filter((post) => "qzhandedover" in post.fields)).toEqual([]);
+  const storedSession = await readStore<{ offline?: Record<string, unknown[]> }>(page, "qz");
+  for (const table of [
+    "WorkPlannerHeaderInfo",
+    "WorkPlannerJobInfo",
+    "WorkPlannerUpload",
+    "WorkPlannerStepsAndStages",
+  ]) {
+    expect(storedSession?.offline?.[table], `${table}; seed ${seed}`).toEqual([]);
+  }
+
   // The saved tables changed only while nothing was queued, and the downloads did happen.
   expect(log.violations, `seed ${seed}`).toEqual([]);
   expect(log.applied.length).toBeGreaterThan(0);
@@ -538,7 +689,8 @@ test("every queued record reaches the server once, in order, with its parent's i
   ).length;
   console.log(
     [
-      `queue fault seed ${seed}: ${expected.length} records (${lateCount} queued late), ${faultsAdded} faults added,`,
+      `queue fault seed ${seed}: ${expected.length} records (${lateCount} queued late, ${phoneJobsDuringFaults} of ${PHONE_JOBS}`,
+      `phone jobs completed while the faults ran), ${faultsAdded} faults added,`,
       `${failedPosts} POSTs of records not accepted, reloads ${JSON.stringify(counted)},`,
       `${log.applied.length} downloads saved, ${resent.length} records received twice (in flight at a reload)` +
         `${resent.length ? `: ${resent.join(", ")}` : ""}, ${((Date.now() - began) / 1000).toFixed(1)} s`,

@@ -21,6 +21,7 @@ import {
   applyEffects,
   CANCEL_FORM,
   type ConcreteMixChoice,
+  decideJump,
   decideMove,
   decideStart,
   type Effect,
@@ -163,6 +164,16 @@ function endServerJob(jobId: number, effects: Effect[]): void {
   apply(jobId, effects);
   void updateOfflineSettings();
   loadlink(JOB_LIST);
+}
+
+/**
+ * Puts the open job on the chosen stage. A jump sends nothing: the answers of the
+ * stage left stay on the phone, and a server job's next download brings the
+ * server's stage again.
+ */
+export function jumpToStage(stageId: unknown): void {
+  const jobId = openJobId();
+  if (jobId !== null) apply(jobId, decideJump(stageId));
 }
 
 /** Hands the open job made on the phone over to the queue (its callers save and upload). */

@@ -22,7 +22,7 @@ import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
 import { activePage, activePageId, contentOf, definePageContent, getPage, onPage } from "../ui/pages";
-import { abort, cancel, handOverOpenJob, JOB_LIST, moveStage, startJob } from "./jobLifecycle";
+import { abort, cancel, handOverOpenJob, JOB_LIST, jumpToStage, moveStage, startJob } from "./jobLifecycle";
 import { rowsWithId, sameId } from "./model/ids";
 import { HEADER_INFO, readRow, readRows, STEPS_AND_STAGES, WORK_PLANNER_FLAGS } from "./model/rows";
 import { JobStatus } from "./model/statuses";
@@ -146,17 +146,22 @@ function later(run: () => void): void {
   setTimeout(run, JOB_BUTTON_DELAY_MS);
 }
 
-/** After a confirmed move: what the stage submit does once `moveStage` has run. */
-async function afterConfirmedMove(): Promise<void> {
-  await moveStage();
-  await updateOfflineData(() => void uploadData());
-  await updateOfflineSettings();
+/** The page built again on the job's new stage, and shown from its top once built. */
+function rebuildAtTop(): void {
   pageWorkPlannerJob.loadPage();
   setTimeout(() => {
     window.scrollTo(0, 0);
     contentOf()?.scrollTo(0, 0);
     fixPage();
   }, JOB_SCROLL_DELAY_MS);
+}
+
+/** After a confirmed move: what the stage submit does once `moveStage` has run. */
+async function afterConfirmedMove(): Promise<void> {
+  await moveStage();
+  await updateOfflineData(() => void uploadData());
+  await updateOfflineSettings();
+  rebuildAtTop();
 }
 
 export const pageWorkPlannerJob = {
@@ -227,6 +232,17 @@ export const pageWorkPlannerJob = {
   /** The move on to the next stage, or the completion (the stage submit calls it). */
   moveStage(): Promise<void> {
     return moveStage();
+  },
+
+  /**
+   * A tap on an entry of the stage jump list (which the job page assembly draws):
+   * once the stage submit in jump mode finds the current stage complete, the job
+   * goes to the chosen stage (the current one too) and the page is built again.
+   */
+  jumpToStage(stageId: unknown): void {
+    if (pageWorkPlannerJob.update(true) !== true) return;
+    jumpToStage(stageId);
+    rebuildAtTop();
   },
 
   /** The hand-over of the open job made on the phone to the queue; its callers save and upload. */

@@ -1,8 +1,9 @@
 /** The job list of the engineer, whose jobs come in every shape the list must handle. */
 import { format } from "date-fns";
-import { expect, test } from "./fixtures";
+import { readStore } from "./appStore";
+import { expect, received, test } from "./fixtures";
 import { logInAndWaitFor, openPage } from "./loginSteps";
-import { jobEntries, jobEntry, openJobList } from "./workPlanner/steps";
+import { ENGINEER, jobEntries, jobEntry, openJobList } from "./workPlanner/steps";
 
 const day = (offset: number) => {
   const date = new Date();
@@ -105,4 +106,52 @@ test("the list's offers open their pages, and each page's Back leads back", asyn
   await page.locator("#pageWorkPlannerJobs .header-back").click();
   await expect(page).toHaveURL(/#firstpage$/);
   await openPage(page, "pageWorkPlannerJobs");
+});
+
+test("auto refresh: on, the list is rebuilt after each download; off, it keeps what it showed until shown again", async ({
+  page,
+  standIn,
+}) => {
+  /** The office adds a job for today: the next download brings it. */
+  const addJob = (customer: string, id: number) => {
+    const headers = standIn.fixtures.users.find((user) => user.userid === ENGINEER)!.tables
+      .WorkPlannerHeaderInfo;
+    const job = { ...headers[0], WorkPlannerJobAssignmentID: id, CustomerName: customer };
+    standIn.setUserTables(ENGINEER, { WorkPlannerHeaderInfo: [...headers, job] });
+  };
+  const downloads = () => received(standIn, { type: "sqlgettables" }).length;
+  await logInAndWaitFor(page, "engineer", "WorkPlannerHeaderInfo");
+  await openJobList(page);
+  const box = page.locator("#autoRefreshWorkPlannerJobs");
+  await expect(box).toBeChecked();
+
+  addJob("Coppergate Centre", 2320);
+  await page.clock.fastForward(30_000);
+  await expect(jobEntry(page, "Coppergate Centre")).toHaveCount(1);
+
+  await box.uncheck();
+  await expect
+    .poll(
+      async () =>
+        (await readStore<{ offline: Record<string, unknown> }>(page, "qz"))?.offline
+          .autoRefreshWorkPlannerJobs,
+    )
+    .toBe(false);
+  addJob("Shambles Market", 2321);
+  const before = downloads();
+  await page.clock.fastForward(30_000);
+  await expect.poll(downloads).toBeGreaterThan(before);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        JSON.stringify((window as unknown as { qzState: { qz: { data: unknown } } }).qzState.qz.data),
+      ),
+    )
+    .toContain("Shambles Market");
+  await expect(jobEntry(page, "Shambles Market")).toHaveCount(0);
+
+  await page.locator("#pageWorkPlannerJobs .header-back").click();
+  await openJobList(page);
+  await expect(jobEntry(page, "Shambles Market")).toHaveCount(1);
+  await expect(box).not.toBeChecked();
 });

@@ -154,6 +154,30 @@ describe("untrusted tables", () => {
   });
 });
 
+describe("the stage jump", () => {
+  it("puts the job on the chosen stage and builds the page again; nothing is sent or queued", () => {
+    signedIn(
+      {},
+      {
+        WorkPlannerHeaderInfo: [
+          { WorkPlannerJobAssignmentID: 2301, WorkPlannerWorkFlowStatusID: 2, CurrentStageID: 31 },
+        ],
+        WorkPlannerStepsAndStages: [
+          { WorkPlannerJobAssignmentID: 2301, WorkPlannerJobStageID: 31, StageNumber: 1, StepName: "First" },
+          { WorkPlannerJobAssignmentID: 2301, WorkPlannerJobStageID: 32, StageNumber: 2, StepName: "Second" },
+        ],
+      },
+    );
+    openJob(2301);
+    expect(jobPageText()).toContain("First");
+    qzcode.pageWorkPlannerJob.jumpToStage(32);
+    expect(state.qz.data!.WorkPlannerHeaderInfo[0].CurrentStageID).toBe(32);
+    expect(jobPageText()).toContain("Second");
+    expect(state.qzupdate).toEqual([]);
+    expect(server.seen).toEqual([]);
+  });
+});
+
 describe("a hand-over that reached the stored queue while its session save did not", () => {
   it("takes the job off the local tables at the next build, so it is neither listed nor sent twice", () => {
     signedIn({ AllowWorkPlannerClientJobCreation: true });

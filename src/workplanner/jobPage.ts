@@ -98,8 +98,7 @@ function endingSections(status: number | null, adHoc: boolean, jobId: number): H
   if (!readRow(WORK_PLANNER_FLAGS, userDetails()).AllowDriverToCancelJob) return [];
   if (adHoc) {
     // A job made on the phone is cancelled before its start, without a note, and aborted after it.
-    const offline = workingSet().HeaderInfo;
-    if (rowsWithId(offline, "id", jobId).length === 0) return [];
+    if (rowsWithId(workingSet().HeaderInfo, "id", jobId).length === 0) return [];
     if (status !== JobStatus.NotStarted) return [abortSection()];
     const details = section("pageWorkPlannerJobCancel", "Cancel Job");
     details.dataset.cancellationnote = "true";

@@ -17,6 +17,16 @@ import { adHocJob, label, localTables, upload } from "../../e2e/workPlanner/phon
 
 const NO_FIX = { latitude: null, longitude: null };
 
+/** The local tables that hold a phone job's rows. */
+const JOB_TABLES = [
+  "WorkPlannerHeaderInfo",
+  "WorkPlannerJobInfo",
+  "WorkPlannerStepsAndStages",
+  "WorkPlannerJobTypeList",
+  "WorkPlannerUpload",
+  "WorkPlannerJobProducts",
+];
+
 /** A session with server job 500 (stages 1, 2) and the given jobs made on the phone, and its queue. */
 function session(...jobs: ReturnType<typeof adHocJob>[]) {
   const data: Record<string, Row[]> = {
@@ -129,14 +139,7 @@ describe("hand-over order: the queue after each road", () => {
       expect(handedOver[3 + i]).toBe(record);
       expect(record.datetimelastmodified).toBe(heldTimes[i]);
     });
-    for (const table of [
-      "WorkPlannerHeaderInfo",
-      "WorkPlannerJobInfo",
-      "WorkPlannerStepsAndStages",
-      "WorkPlannerJobTypeList",
-      "WorkPlannerUpload",
-      "WorkPlannerJobProducts",
-    ]) {
+    for (const table of JOB_TABLES) {
       expect(s.offline[table], table).toEqual([]);
     }
     // The arrays the page was built from are left as they were; the hand-over put new ones in place.
@@ -179,14 +182,7 @@ describe("two jobs made on the phone, open at once", () => {
     );
     const other = (table: string) =>
       (s.offline[table] as Row[]).filter((row) => row.WorkPlannerJobAssignmentID === K || row.id === K);
-    const tables = [
-      "WorkPlannerHeaderInfo",
-      "WorkPlannerJobInfo",
-      "WorkPlannerStepsAndStages",
-      "WorkPlannerJobTypeList",
-      "WorkPlannerUpload",
-      "WorkPlannerJobProducts",
-    ];
+    const tables = JOB_TABLES;
     const before = Object.fromEntries(tables.map((table) => [table, other(table)]));
     return { s, other, tables, before };
   }

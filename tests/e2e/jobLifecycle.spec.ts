@@ -4,6 +4,7 @@
  * without a note; Back. What reaches the stand-in is asserted in order.
  */
 import type { Page } from "@playwright/test";
+import { readStore } from "./appStore";
 import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
 import {
@@ -151,6 +152,17 @@ test("cancel and abort of server jobs: refused without a note, sent with it", as
   await answer(page, "OK");
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
   await expect(jobEntry(page, "Castle Yard Offices")).toHaveCount(0);
+  // Stored too: a restart before the next download does not list it again.
+  await expect
+    .poll(async () => {
+      const stored = await readStore<{ data: { WorkPlannerHeaderInfo: Record<string, unknown>[] } }>(
+        page,
+        "qz",
+      );
+      return stored?.data.WorkPlannerHeaderInfo.find((row) => row.WorkPlannerJobAssignmentID === 2301)
+        ?.WorkPlannerWorkFlowStatusID;
+    })
+    .toBe(4);
 
   await openJob(page, "Ouse Bridge Flats");
   const abort = jobPage(page).locator("#pageWorkPlannerJobAbort");

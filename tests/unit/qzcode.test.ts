@@ -34,11 +34,7 @@ describe("assembling qzcode from parts", () => {
 });
 
 /** The Back buttons of pages whose modules are still to come: each names the operation its module will give. */
-const TO_COME = [
-  "pageRoutineCheck.back",
-  "pageIncidentWitnessEdit.back",
-  "pageIncidentOtherDriverEdit.back",
-];
+const TO_COME = ["pageRoutineCheck.back", "pageIncidentWitnessEdit.back", "pageIncidentOtherDriverEdit.back"];
 
 describe("the operations the pages name", () => {
   it("every data-action of the page document and of the pages' content names an operation, every data-link a page", () => {

@@ -5,6 +5,7 @@
  */
 import { qzcodePart as records } from "./records";
 import { qzcodePart as core } from "./shell/core";
+import { logError } from "./shell/core/errorLog";
 import { isPageId } from "./shell/core/pageIds";
 import { qzcodePart as forms } from "./shell/forms";
 import { qzcodePart as home } from "./shell/home";
@@ -59,21 +60,31 @@ export const qzcode = assemble(
 export type Qzcode = typeof qzcode;
 
 /**
- * Runs the operation a `data-action` names: "loadlink" goes to the page in
- * `data-link`; any other name is a member path of `qzcode` ("pageLog.buildPage").
+ * The operation a `data-action` names, ready to run, or null when the name
+ * resolves to nothing: "loadlink" goes to the page in `data-link`; any other
+ * name is a member path of `qzcode` ("pageLog.buildPage") ending in a function.
  */
-export function runAction(action: string, element: HTMLElement): void {
+export function resolveAction(action: string, link?: string): (() => void) | null {
   if (action === "loadlink") {
-    const target = element.dataset.link;
-    if (target && isPageId(target)) loadlink(target);
-    return;
+    return link && isPageId(link) ? () => loadlink(link) : null;
   }
   let owner: unknown = qzcode;
   let fn: unknown = qzcode;
   for (const part of action.split(".")) {
-    if (fn === null || typeof fn !== "object" || !Object.hasOwn(fn, part)) return;
+    if (fn === null || typeof fn !== "object" || !Object.hasOwn(fn, part)) return null;
     owner = fn;
     fn = (fn as Record<string, unknown>)[part];
   }
-  if (typeof fn === "function") fn.call(owner);
+  return typeof fn === "function" ? () => fn.call(owner) : null;
+}
+
+/** Runs the operation a `data-action` names; a name that resolves to nothing is logged as an error. */
+export function runAction(action: string, element: HTMLElement): void {
+  const operation = resolveAction(action, element.dataset.link);
+  if (operation) operation();
+  else
+    logError(
+      "data-action names no operation",
+      action === "loadlink" ? `loadlink ${element.dataset.link}` : action,
+    );
 }

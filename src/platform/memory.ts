@@ -24,6 +24,7 @@ export { FakePush } from "./memoryPush";
 export class MemoryStore implements KeyValueStore {
   private readonly values = new Map<string, unknown>();
   private failures = 0;
+  private readFailures = 0;
   /** Every save attempted, in order, failed ones included. */
   readonly writes: { key: string; ok: boolean }[] = [];
 
@@ -32,7 +33,16 @@ export class MemoryStore implements KeyValueStore {
     this.failures = count;
   }
 
+  /** The next `count` reads reject, as a store that could not be read does. */
+  failNextReads(count: number): void {
+    this.readFailures = count;
+  }
+
   async get<T = unknown>(key: string): Promise<T | undefined> {
+    if (this.readFailures > 0) {
+      this.readFailures -= 1;
+      throw new Error(`read of "${key}" failed`);
+    }
     return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : undefined;
   }
 
@@ -49,8 +59,18 @@ export class MemoryStore implements KeyValueStore {
 
 export class MemoryCredentials implements CredentialStore {
   readonly entries = new Map<string, string>();
+  private readFailures = 0;
+
+  /** The next `count` reads reject, as a locked keychain does. */
+  failNextReads(count: number): void {
+    this.readFailures = count;
+  }
 
   async get(name: string): Promise<string | null> {
+    if (this.readFailures > 0) {
+      this.readFailures -= 1;
+      throw new Error(`read of credential "${name}" failed`);
+    }
     return this.entries.get(name) ?? null;
   }
 

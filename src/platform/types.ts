@@ -17,6 +17,7 @@ export interface KeyValueStore {
 
 /** The phone's protected credential storage (Keychain / Keystore; an encrypted entry in a browser). */
 export interface CredentialStore {
+  /** The secret, or null when there is no entry; rejects when the storage could not be read. */
   get(name: string): Promise<string | null>;
   /** Stores the secret; an empty value removes the entry. */
   set(name: string, value: string): Promise<void>;

@@ -15,10 +15,9 @@ import { serverRows } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
 import type { Row, UploadRecord } from "../shell/core/types";
 import { clearSignature } from "../shell/forms";
-import { handlerPost } from "../shell/net";
+import { handlerPost, isAnswered } from "../shell/net";
 import { alert, confirm, loadlink } from "../shell/page";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../shell/queue";
-import { isHtmlPage } from "../shell/queue/rules";
 import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
@@ -307,7 +306,7 @@ export const pageBusinessMileageReimbursement = {
       ...claimFields(image, month, year, true),
     });
     hideLoading();
-    if (!reply.ok || isHtmlPage(reply.body)) {
+    if (!isAnswered(reply)) {
       claiming = false;
       alert("Alert", PREVIEW_FAILED, anchor);
       return;

@@ -7,7 +7,7 @@ import { format } from "date-fns";
 import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
 import type { PageId } from "../shell/core/pageIds";
 import { state } from "../shell/core/state";
-import { getFormVariables } from "../shell/forms/capture";
+import { getFormVariables, isCaptureInProgress } from "../shell/forms/capture";
 import { prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
 import { grabNextID } from "../shell/queue";
@@ -39,11 +39,13 @@ export interface RecordForm {
 
 /**
  * Takes a temporary id and captures the form: the record is queued, then its
- * pictures with the same id; after "Record Created" the queue is saved, the
- * upload starts, `beforeHome` runs and the home menu opens. An empty required field stops the
- * capture with its messages (the id stays used).
+ * pictures with the same id, and the queue is saved; then "Record Created",
+ * whose OK starts the upload, runs `beforeHome` and opens the home menu. An
+ * empty required field stops the capture with its messages (the id stays used).
  */
 export function submitRecordForm(form: RecordForm, beforeHome?: () => void): void {
+  // A second tap while the first one's record is being stored takes no id and stores nothing.
+  if (isCaptureInProgress(form.pageId)) return;
   const id = grabNextID();
   const drawer = form.drawerId;
   getFormVariables(

@@ -92,7 +92,11 @@ function showFromHash(): void {
   fire("show", next, previous);
 }
 
-/** Collects the pages of the document and shows the one named by the hash (default `firstpage`). */
+/**
+ * Collects the pages of the document and shows the first page, whatever the
+ * address names: a reload keeps the hash, and the page it names must not be
+ * shown (its show handlers run) before start-up has restored the session.
+ */
 export function startPages(root: ParentNode = document, firstPage = "firstpage"): void {
   defaultPage = firstPage;
   pages = new Map();
@@ -106,6 +110,8 @@ export function startPages(root: ParentNode = document, firstPage = "firstpage")
     started = true;
     window.addEventListener("hashchange", showFromHash);
   }
+  const named = decodeURIComponent(location.hash.replace(/^#/, ""));
+  if (named !== "" && named !== firstPage) history.replaceState(history.state, "", `#${firstPage}`);
   showFromHash();
 }
 

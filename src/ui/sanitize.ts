@@ -3,9 +3,13 @@ import { isOutsideAddress } from "./outsideLink";
 
 /**
  * The one way formatting markup from outside becomes part of the page:
- * DOMPurify's default profile, and links only to http, https or tel.
- * Allowed links are marked `data-external` so a click opens them outside the
- * app instead of navigating the web view.
+ * DOMPurify's default profile without `data-*` attributes, and links only to
+ * http, https or tel. The app's own markup acts on `data-*` attributes (the
+ * delegated tap handler runs the operation a `data-action` names, `data-link`
+ * picks the page, `data-external` opens an address outside; forms read
+ * `data-id`, pictures `data-useimage`), so none may come from outside.
+ * Allowed links are then marked `data-external` here, so a click opens them
+ * outside the app instead of navigating the web view.
  */
 
 /** Style properties that would let formatting leave its place and cover the app's own controls. */
@@ -50,7 +54,7 @@ function installHook(): void {
 export function sanitizeHtml(html: unknown): string {
   installHook();
   if (html === null || html === undefined) return "";
-  return DOMPurify.sanitize(String(html));
+  return DOMPurify.sanitize(String(html), { ALLOW_DATA_ATTR: false });
 }
 
 /**

@@ -5,7 +5,8 @@ import { sqlDate } from "../../src/shell/core/dates";
 import { newSession, newStartState, runtime, state } from "../../src/shell/core/state";
 import type { UploadRecord } from "../../src/shell/core/types";
 import { server } from "../../src/shell/net/server";
-import { resetCountersForTest } from "../../src/shell/queue";
+import { resetCountersForTest, resetQueueStoreForTest, resetStarterForTest } from "../../src/shell/queue";
+import { resetSessionStoreForTest } from "../../src/shell/session";
 import { resetPagesForTest, startPages } from "../../src/ui/pages";
 
 export const HANDLER = "http://stand-in.test/MiscControls.ashx";
@@ -50,6 +51,10 @@ export function freshShell(): MemoryPlatform {
   state.qzstarter = newStartState();
   state.qzupdate = [];
   state.qzrunning = { lastrundatetime: new Date() };
+  // A new run: nothing of the store has been read yet.
+  resetQueueStoreForTest();
+  resetStarterForTest();
+  resetSessionStoreForTest();
   runtime.uploadRunning = false;
   runtime.getOnlineDataRunning = false;
   runtime.latitude = null;

@@ -1,9 +1,13 @@
-import { describe, expect, it } from "vitest";
-import { assemble, qzcode } from "../../src/qzcode";
-import { isPageId } from "../../src/shell/core/pageIds";
+// @vitest-environment jsdom
+// Pages are shown with their real content: the sanitiser and the select builder need a faithful DOM.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultFixtures } from "../../service/fixtures";
+import { assemble, qzcode, resolveAction, runAction } from "../../src/qzcode";
+import { clearErrors, recentErrors } from "../../src/shell/core/errorLog";
 import { runtime } from "../../src/shell/core/state";
-import { freshShell } from "./harness";
-import { appDocument } from "./home/appDocument";
+import { allPages } from "../../src/ui/pages";
+import { fakeServer, freshShell, showPage } from "./harness";
+import { appDocument, signedIn } from "./home/appDocument";
 
 describe("assembling qzcode from parts", () => {
   it("keeps a part's run-time value reading through to its one copy", () => {
@@ -33,29 +37,71 @@ describe("assembling qzcode from parts", () => {
   });
 });
 
-/** The Back buttons of pages whose modules are still to come: each names the operation its module will give. */
+/**
+ * The Back buttons of pages whose modules are still to come: each names the
+ * operation its module will give. A page that arrives takes its Back off this
+ * list; any other name that resolves to nothing fails the walk.
+ */
 const TO_COME = ["pageRoutineCheck.back", "pageIncidentWitnessEdit.back", "pageIncidentOtherDriverEdit.back"];
 
+/** What a named element would run: its `data-action`, with the page of a `loadlink`. */
+function actionName(element: HTMLElement): string {
+  const action = element.dataset.action ?? "";
+  return action === "loadlink" ? `loadlink ${element.dataset.link}` : action;
+}
+
 describe("the operations the pages name", () => {
-  it("every data-action of the page document and of the pages' content names an operation, every data-link a page", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("every page, as it is built when shown to the demo driver, names only operations that exist", () => {
     freshShell();
+    fakeServer(() => "drop");
     appDocument();
-    const named = [...document.querySelectorAll<HTMLElement>("[data-action]")];
-    expect(named.length).toBeGreaterThan(10);
-    const unresolved = named.flatMap((element) => {
-      const action = element.dataset.action ?? "";
-      if (action === "loadlink")
-        return isPageId(element.dataset.link ?? "") ? [] : [`loadlink ${element.dataset.link}`];
-      let target: unknown = qzcode;
-      for (const part of action.split(".")) {
-        target =
-          target !== null && typeof target === "object" && Object.hasOwn(target, part)
-            ? (target as Record<string, unknown>)[part]
-            : undefined;
+    const driver = defaultFixtures().users.find((user) => user.userid === 1201)!;
+    signedIn(null, structuredClone(driver.tables));
+    const names = new Set<string>();
+    const unresolved = new Set<string>();
+    const walk = () => {
+      for (const element of document.querySelectorAll<HTMLElement>("[data-action]")) {
+        const name = actionName(element);
+        names.add(name);
+        if (!resolveAction(element.dataset.action ?? "", element.dataset.link)) unresolved.add(name);
       }
-      return typeof target === "function" ? [] : [action];
-    });
-    // A page module that arrives takes its Back off this list.
-    expect(unresolved).toEqual(TO_COME);
+    };
+    walk();
+    for (const page of allPages()) {
+      showPage(page.id);
+      walk();
+    }
+    expect(names.size).toBeGreaterThan(30);
+    expect([...unresolved].sort()).toEqual([...TO_COME].sort());
+  });
+
+  it("a tap on a name that resolves to nothing runs nothing and is logged as an error", () => {
+    freshShell();
+    clearErrors();
+    const button = document.createElement("button");
+    for (const [action, link] of [
+      ["pageRoutineCheck.back", undefined],
+      ["firstpage", undefined],
+      ["version", undefined],
+      ["loadlink", "noSuchPage"],
+    ] as const) {
+      button.dataset.action = action;
+      if (link) button.dataset.link = link;
+      runAction(action, button);
+    }
+    expect(recentErrors().map((e) => [e.context, e.message])).toEqual([
+      ["data-action names no operation", "pageRoutineCheck.back"],
+      ["data-action names no operation", "firstpage"],
+      ["data-action names no operation", "version"],
+      ["data-action names no operation", "loadlink noSuchPage"],
+    ]);
   });
 });

@@ -7,6 +7,9 @@ export const COUNTER_INTERVAL_MS = 1_000;
 export const IPHONE_SCROLL_FIX_MS = 100;
 export const CONNECTIVITY_TIMEOUT_MS = 10_000;
 export const DAY_CHANGE_RELOAD_MS = 1_000;
+/** A store read that fails is tried this many times in all, this far apart, before it counts as failed. */
+export const STORE_READ_ATTEMPTS = 3;
+export const STORE_READ_RETRY_MS = 100;
 
 export const DIALOG_BUILD_DELAY_MS = 50;
 export const DIALOG_OPEN_DELAY_MS = 50;

@@ -2,13 +2,14 @@
  * Form capture: a page's form becomes one upload record (or updates one),
  * with its required fields checked first.
  */
-import { activePage, getPage } from "../../ui/pages";
+import { activePage, getPage, type PageEvent } from "../../ui/pages";
 import type { UploadRecord } from "../core/types";
 import { alert } from "../page/dialogs";
-import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../queue";
+import { enqueue, queuedRecords, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../queue";
 
 export const REQUIRED_MESSAGE = "A value is required here";
 export const MISSING_VALUES = "There are missing values required";
+export const NOT_SAVED = "The record could not be saved on this phone. Please try again.";
 
 /** The options of one form capture; `getFormVariablesOptions` gives every field its default. */
 export interface FormVariablesOptions {
@@ -126,11 +127,38 @@ function readForm(form: Element | null, record: Record<string, unknown>): boolea
 }
 
 /**
+ * Forms whose capture runs: from the tap until the user has answered its
+ * pop-up. A second Submit meanwhile is ignored, so a double tap stores one record.
+ */
+const capturing = new Set<Element>();
+
+/** What a capture of this form is known by: the form, or the page shown when it names none. */
+function captureKey(element: string | Element | null | undefined): Element | null {
+  return resolveElement(element) ?? activePage();
+}
+
+/** True while a capture of the form runs (its record stored, its pop-up not yet answered). */
+export function isCaptureInProgress(element: string | Element | null | undefined): boolean {
+  const key = captureKey(element);
+  return key !== null && capturing.has(key);
+}
+
+/**
+ * A page left lets its forms be captured again: should their pop-up have been
+ * replaced by another dialog (which drops its answer), Submit would stay dead.
+ */
+export function releaseCaptures(event: PageEvent): void {
+  for (const key of capturing) if (event.page.contains(key)) capturing.delete(key);
+}
+
+/**
  * Reads the form and, when every required field holds a value, stores the
  * record: in `alternativearray` or the upload queue (or into
  * `alternativeelement`). `before` runs right after the record is stored (the
- * caller queues the form's pictures there); `callback` runs once the user has
- * closed the confirmation and the queue is saved, right after the upload was started.
+ * caller queues the form's pictures there). The queue is then saved, and only
+ * a completed save brings the confirmation; `callback` runs once the user has
+ * closed it, right after the upload was started. A save that fails says so and
+ * takes the new records back, leaving the form filled for another try.
  */
 export function getFormVariables(
   given: Partial<FormVariablesOptions>,
@@ -139,6 +167,8 @@ export function getFormVariables(
 ): void {
   const options = getFormVariablesOptions(given);
   const page = activePage();
+  const key = captureKey(options.element);
+  if (key && capturing.has(key)) return;
   const existing = options.alternativeelement;
   let record: Record<string, unknown>;
   if (existing && typeof existing === "object") {
@@ -158,17 +188,52 @@ export function getFormVariables(
   }
   if (!options.committolist) return;
 
+  if (key) capturing.add(key);
+  const queuedBefore = new Set(queuedRecords());
+  const array = Array.isArray(options.alternativearray) ? options.alternativearray : null;
   if (record !== existing) {
-    if (Array.isArray(options.alternativearray)) options.alternativearray.push(record);
+    if (array) array.push(record);
     else enqueue(record as UploadRecord);
   }
   if (typeof before === "function") before();
+  const added = queuedRecords().filter((queued) => !queuedBefore.has(queued));
+  void confirmCapture({ options, page, key, record, array, added, callback });
+}
 
+interface Capture {
+  options: FormVariablesOptions;
+  page: HTMLElement | null;
+  key: Element | null;
+  record: Record<string, unknown>;
+  array: unknown[] | null;
+  /** The records this capture put into the queue: its own and its pictures. */
+  added: UploadRecord[];
+  callback?: (() => void) | null;
+}
+
+/** One completed save of the queue, then the confirmation; its OK starts the upload and runs the callback. */
+async function confirmCapture(capture: Capture): Promise<void> {
+  const { options, page, key, callback } = capture;
+  const release = () => {
+    if (key) capturing.delete(key);
+  };
+  if (!(await updateOfflineData())) {
+    // Nothing of this capture is kept: the next Submit of the filled form stores it once.
+    withdraw(capture.added);
+    // A picture's own save may have stored the record: let the store follow the queue again.
+    if (capture.added.length > 0) void updateOfflineData();
+    if (capture.array) {
+      const at = capture.array.lastIndexOf(capture.record);
+      if (at >= 0) capture.array.splice(at, 1);
+    }
+    release();
+    alert("Alert", NOT_SAVED, submitAnchor(page));
+    return;
+  }
   const finish = () => {
-    void updateOfflineData(() => {
-      void uploadData();
-      if (typeof callback === "function") callback();
-    });
+    release();
+    void uploadData();
+    if (typeof callback === "function") callback();
   };
   if (options.response) alert("Alert", options.response, submitAnchor(page), finish);
   else finish();

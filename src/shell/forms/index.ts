@@ -8,8 +8,11 @@ export {
   type FormVariablesOptions,
   getFormVariables,
   getFormVariablesOptions,
+  isCaptureInProgress,
   MISSING_VALUES,
+  NOT_SAVED,
   REQUIRED_MESSAGE,
+  releaseCaptures,
   resolveElement,
   submitAnchor,
 } from "./capture";

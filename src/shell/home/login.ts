@@ -8,6 +8,7 @@ import { downloadEnded, runtime, state } from "../core/state";
 import { readStored } from "../core/storeAccess";
 import { getOnlineData, handlerGet } from "../net";
 import { alert } from "../page/dialogs";
+import { claimLocalTables, isPasswordUnread } from "../session";
 import { enableHomeLinks } from "./gate";
 import { logout } from "./logout";
 import { filterOptions } from "./menu";
@@ -115,6 +116,8 @@ export async function authenticate(): Promise<void> {
     alert("Logon failure", message, null, endFailedLogin);
     return;
   }
+  // Local tables kept at a forced logout come back to their user; anyone else's go first.
+  claimLocalTables(answer.login.userid);
   state.qz.userid = answer.login.userid;
   state.qz.username = answer.login.username;
   state.qz.password = answer.login.password;
@@ -137,8 +140,10 @@ function onEnter(event: KeyboardEvent): void {
   }
 }
 
+/** The user id of the stored session; undefined when none is stored or it could not be read. */
 async function storedUserId(): Promise<unknown> {
-  const stored = await readStored(STORE_KEYS.session);
+  const read = await readStored(STORE_KEYS.session);
+  const stored = read.ok ? read.value : undefined;
   return stored !== null && typeof stored === "object"
     ? (stored as Record<string, unknown>).userid
     : undefined;
@@ -194,8 +199,14 @@ export function authenticationOngoing(): void {
   void recheckStoredLogin();
 }
 
-/** The re-check itself; resolves once its reply has been acted on. */
+/**
+ * The re-check itself; resolves once its reply has been acted on. A password
+ * that could not be read from the protected storage is not checked: the
+ * server would refuse the empty one, and the user would be logged out for a
+ * fault of the phone.
+ */
 export async function recheckStoredLogin(): Promise<void> {
+  if (isPasswordUnread(state.qz)) return;
   const userid = state.qz.userid;
   const reply = await handlerGet({ type: "authenticationongoing", userid, password: state.qz.password });
   // A reply about someone who has since logged out (and maybe another user in) changes nothing.

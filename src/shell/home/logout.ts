@@ -2,9 +2,10 @@ import { NEVER_SYNCED } from "../core/constants";
 import { readDateTime } from "../core/dates";
 import { runtime, state } from "../core/state";
 import { confirm } from "../page/dialogs";
+import { clearNotificationList } from "../push/notifications";
 import { pushPlugin } from "../push/plugin";
 import { unregister } from "../push/push";
-import { updateOfflineSettings } from "../session";
+import { emptyLocalTables, keepLocalTablesFor, updateOfflineSettings } from "../session";
 
 function localCount(table: string): number {
   const rows = (state.qz.offline as Record<string, unknown> | undefined)?.[table];
@@ -39,11 +40,12 @@ function clearActiveHighlight(): void {
 /**
  * Logs out: after the question when `requireConfirm` is true (the Logout
  * button, the vehicle change page), at once otherwise (the no-vehicle alert,
- * a refused stored login).
+ * a refused stored login). A logout the user was not asked about keeps the
+ * local tables for the user's next login on this phone.
  */
 export function logout(requireConfirm?: boolean): void {
   if (requireConfirm !== true) {
-    void logoutaction();
+    void logoutaction(true);
     return;
   }
   const question = logoutQuestion(localCount("incident"), localCount("WorkPlannerHeaderInfo"));
@@ -54,23 +56,27 @@ export function logout(requireConfirm?: boolean): void {
 }
 
 /**
- * Clears the user, the server tables and every local table, then saves and
- * shows the login page. The queue and the id counter stay: queued records are
- * still sent, each under the user who made it.
+ * Clears the user and the server tables, then saves and shows the login page.
+ * The local tables are emptied too, unless the logout was `forced` on the
+ * user: then they stay, marked with their user, and come back at that user's
+ * next login (another user's login empties them). The queue and the id
+ * counter stay: queued records are still sent, each under the user who made it.
  */
-export async function logoutaction(): Promise<void> {
+export async function logoutaction(forced = false): Promise<void> {
   const qz = state.qz;
+  const userid = qz.userid;
   qz.userid = 0;
   qz.username = "";
   qz.password = "";
   qz.data = {};
   qz.lastsync = readDateTime(NEVER_SYNCED) ?? new Date(2000, 0, 1);
   runtime.lastSyncThisRun = null;
+  // Gone before the save: a slow unregister must not leave this phone's token in the saved session.
+  qz.notificationToken = null;
   if (pushPlugin()) void unregister();
-  const offline = qz.offline as Record<string, unknown> | undefined;
-  if (offline && typeof offline === "object") {
-    for (const table of Object.keys(offline)) offline[table] = [];
-  }
+  clearNotificationList();
+  if (forced) keepLocalTablesFor(userid);
+  else emptyLocalTables();
   await updateOfflineSettings();
   location.hash = "#pageUserLogon";
 }

@@ -7,7 +7,11 @@ export interface Reply {
   ok: boolean;
   /** HTTP status; 0 when no reply came (network failure, time-out). */
   status: number;
-  /** The reply read as JSON when the server sent JSON that parses, else its text; null without a reply. */
+  /**
+   * The reply read as JSON when it is labelled JSON and parses, or when its
+   * text parses as a JSON array or object whatever its label; else its text.
+   * Null without a reply.
+   */
   body: unknown;
   /** True when `body` came from JSON. */
   json: boolean;
@@ -40,17 +44,40 @@ export interface RequestOptions {
   noCache?: boolean;
 }
 
-async function readBody(response: Response): Promise<{ body: unknown; json: boolean }> {
-  const text = await response.text();
-  const type = response.headers.get("content-type") ?? "";
-  if (/[/+]json\b/i.test(type)) {
+/**
+ * A whole HTML page answered with a success status is no reply of the handler: it is a
+ * server's error page or a network's sign-in page, and the request did not arrive.
+ */
+export function isHtmlPage(body: unknown): boolean {
+  return typeof body === "string" && /^\s*<(!doctype\s+html|html)[\s>]/i.test(body);
+}
+
+/** True when the handler took the request: a success status with a reply that is no HTML page. */
+export function isAnswered(reply: Reply): boolean {
+  return reply.ok && !isHtmlPage(reply.body);
+}
+
+/**
+ * A reply's text as the app reads it. Handlers often send JSON under another
+ * label (text/html, text/plain): text that parses as a JSON array or object is
+ * JSON whatever the label; other text is JSON only when labelled so.
+ */
+export function readReplyText(text: string, contentType: string): { body: unknown; json: boolean } {
+  const labelled = /[/+]json\b/i.test(contentType);
+  const shaped = /^\s*[[{]/.test(text);
+  if (labelled || shaped) {
     try {
-      return { body: JSON.parse(text), json: true };
+      const body: unknown = JSON.parse(text);
+      if (labelled || (body !== null && typeof body === "object")) return { body, json: true };
     } catch {
-      return { body: text, json: false };
+      // Not JSON after all: the text it is.
     }
   }
   return { body: text, json: false };
+}
+
+async function readBody(response: Response): Promise<{ body: unknown; json: boolean }> {
+  return readReplyText(await response.text(), response.headers.get("content-type") ?? "");
 }
 
 async function exchange(url: string, init: RequestInit, options: RequestOptions): Promise<Reply> {

@@ -42,20 +42,29 @@ function applyStatus(status: ServerStatus): void {
   server.MiscControls = server.DomainUrl === null ? null : `${server.DomainUrl}/MiscControls.ashx`;
 }
 
+function showStatus(status: ServerStatus): void {
+  applyStatus(status);
+  const shown = document.getElementById("domainStatus");
+  if (shown) shown.textContent = status;
+}
+
 /**
  * Chooses the server. Without a status the saved one is used ("Live" when
- * none is saved); the callback given then is not passed on.
+ * none is saved); the callback given then is not passed on. A saved choice
+ * that could not be read gives "Live" for this run without saving it over the one stored.
  */
 export async function setStatus(status?: unknown, callback?: () => void): Promise<void> {
   if (status === undefined || status === null || status === "") {
-    const saved = await readStored(STORE_KEYS.status);
-    await setStatus(typeof saved === "string" && saved !== "" ? saved : "Live");
+    const read = await readStored(STORE_KEYS.status);
+    if (!read.ok) {
+      showStatus("Live");
+      return;
+    }
+    await setStatus(typeof read.value === "string" && read.value !== "" ? read.value : "Live");
     return;
   }
   const chosen: ServerStatus = status === "Test" ? "Test" : "Live";
-  applyStatus(chosen);
-  const shown = document.getElementById("domainStatus");
-  if (shown) shown.textContent = chosen;
+  showStatus(chosen);
   try {
     await platform().store.set(STORE_KEYS.status, chosen);
   } catch (error) {

@@ -13,6 +13,7 @@ import {
   REPORT_PUSH_TOKEN,
   REPORT_SYNC_RECORD,
 } from "../core/constants";
+import { logError } from "../core/errorLog";
 import { runtime, state } from "../core/state";
 import type { ServerTables } from "../core/types";
 import { pendingCount, uploadData } from "../queue";
@@ -25,11 +26,22 @@ export function isNoSyncPageActive(): boolean {
   return activePage()?.getAttribute("data-nosync") === "true";
 }
 
-/** A download reply is usable only as a map of table names to arrays of rows. */
-export function isTableSet(body: unknown): body is ServerTables {
-  if (body === null || typeof body !== "object" || Array.isArray(body)) return false;
-  for (const rows of Object.values(body)) if (!Array.isArray(rows)) return false;
-  return true;
+/**
+ * The tables of a download reply: an object of table names to arrays of rows.
+ * A member that is no array is dropped (and logged), so one bad table does
+ * not stop every download; a reply that is no object gives null.
+ */
+export function readTableSet(body: unknown): ServerTables | null {
+  if (body === null || typeof body !== "object" || Array.isArray(body)) return null;
+  // The reply is ours alone: its bad members are deleted in place (a copy by assignment
+  // would turn a table named "__proto__" into the copy's prototype).
+  const tables = body as Record<string, unknown>;
+  for (const name of Object.keys(tables)) {
+    if (Array.isArray(tables[name])) continue;
+    logError("download", `table ${name} is no list and was left out`);
+    delete tables[name];
+  }
+  return tables as ServerTables;
 }
 
 /** The connectivity probe: true when the server answers within 10 s. */
@@ -107,11 +119,12 @@ export async function getOnlineData(callback?: () => void, runAsync = true): Pro
   );
   // Tables of a user who logged out (or was logged out) while they were on their way are dropped.
   const sameUser = state.qz.userid === userid;
-  if (!reply.ok || !isTableSet(reply.body) || !sameUser || pendingCount() > 0 || isNoSyncPageActive()) {
+  const tables = reply.ok ? readTableSet(reply.body) : null;
+  if (!tables || !sameUser || pendingCount() > 0 || isNoSyncPageActive()) {
     finish();
     return;
   }
-  state.qz.data = reply.body;
+  state.qz.data = tables;
   buildOffline();
   const now = new Date();
   state.qz.lastsync = now;

@@ -20,7 +20,7 @@ import { state } from "../core/state";
 import { serverRows } from "../core/tables";
 import { textOf } from "../core/text";
 import type { Row } from "../core/types";
-import { DownloadOrder, handlerPost, onDownloaded } from "../net";
+import { DownloadOrder, handlerPost, isAnswered, onDownloaded } from "../net";
 import { loadlink } from "../page/navigation";
 import { setBadgeNumber } from "./badge";
 import "./notifications.css";
@@ -81,14 +81,19 @@ function removeRows(id: string): void {
   }
 }
 
-function post(reportid: number, fields: Record<string, unknown> = {}) {
-  return handlerPost({ type: "sqlsubmitmethod", reportid, userid: state.qz.userid, ...fields });
+/**
+ * Sends one of the list's records; true when the server took it for the user
+ * who is still logged in (an HTML page in reply is no acceptance).
+ */
+async function post(reportid: number, fields: Record<string, unknown> = {}): Promise<boolean> {
+  const userid = state.qz.userid;
+  const reply = await handlerPost({ type: "sqlsubmitmethod", reportid, userid, ...fields });
+  return isAnswered(reply) && state.qz.userid === userid;
 }
 
 /** A tap on an unread entry: acknowledge it, and open the job when it is about one. */
 async function acknowledge(entry: HTMLElement, row: Row, id: string): Promise<void> {
-  const reply = await post(REPORT_NOTIFICATION_ACKNOWLEDGE, { notificationid: id });
-  if (!reply.ok) return;
+  if (!(await post(REPORT_NOTIFICATION_ACKNOWLEDGE, { notificationid: id }))) return;
   entry.classList.remove("unread");
   markRowsRead(id);
   tidyNotificationList();
@@ -102,8 +107,7 @@ async function acknowledge(entry: HTMLElement, row: Row, id: string): Promise<vo
 async function remove(entry: HTMLElement, id: string): Promise<void> {
   if (entry.dataset.deleting === "true") return;
   entry.dataset.deleting = "true";
-  const reply = await post(REPORT_NOTIFICATION_DELETE, { notificationid: id });
-  if (!reply.ok) {
+  if (!(await post(REPORT_NOTIFICATION_DELETE, { notificationid: id }))) {
     delete entry.dataset.deleting;
     return;
   }
@@ -172,15 +176,29 @@ export function tidyNotificationList(): void {
 
 /** The "Mark all as read" button. */
 export async function markAllNotificationsAsRead(): Promise<void> {
-  const reply = await post(REPORT_NOTIFICATION_MARK_ALL);
-  if (!reply.ok) return;
+  if (!(await post(REPORT_NOTIFICATION_MARK_ALL))) return;
   for (const entry of entries()) entry.classList.remove("unread");
   for (const row of notificationRows()) row.Acknowledged = true;
   tidyNotificationList();
 }
 
-/** Page show: every row in table order, each put on top; entries stay for the rest of the run. */
+/** The user whose notifications the list holds; the list is never shown to anyone else. */
+let listedFor: number | null = null;
+
+/** Empties the list (logout, or another user's first show): nobody sees another user's notifications. */
+export function clearNotificationList(): void {
+  list()?.replaceChildren();
+  listedFor = null;
+  tidyNotificationList();
+}
+
+/**
+ * Page show: every row in table order, each put on top; entries stay for the
+ * rest of the run, as long as the user stays the same.
+ */
 function showNotifications(): void {
+  if (listedFor !== state.qz.userid) clearNotificationList();
+  listedFor = state.qz.userid;
   for (const row of notificationRows()) displayNotification(row);
   tidyNotificationList();
 }

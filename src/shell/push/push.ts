@@ -124,18 +124,20 @@ export async function checkNotificationPermission(asked = false): Promise<void> 
   logError("Notifications won't be shown as permission is denied");
 }
 
-/** Removes the phone's push registration and forgets its token (logout). */
+/**
+ * Forgets the phone's token and removes its push registration (logout). The
+ * token goes first, whatever the plugin does: the next user must not inherit
+ * it, and a slow plugin must not let a save meanwhile keep it.
+ */
 export async function unregister(): Promise<void> {
-  const plugin = pushPlugin();
-  if (plugin) {
-    try {
-      await plugin.unregister();
-    } catch (error) {
-      logError("unregister from push messages", error);
-    }
-  }
-  // Forgotten even when the plugin failed: the next user must not inherit this user's token.
   state.qz.notificationToken = null;
+  const plugin = pushPlugin();
+  if (!plugin) return;
+  try {
+    await plugin.unregister();
+  } catch (error) {
+    logError("unregister from push messages", error);
+  }
 }
 
 /**

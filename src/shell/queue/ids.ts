@@ -6,29 +6,70 @@ import { platform } from "../../platform";
 import { FIRST_TEMP_ID, STORE_KEYS } from "../core/constants";
 import { logError } from "../core/errorLog";
 import { state } from "../core/state";
-import { readStored } from "../core/storeAccess";
+import { GuardedKey } from "../core/storeAccess";
+import type { StartState } from "../core/types";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+function usableCounter(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** True once a read of the stored start state succeeded in this run: from then on memory is the truth. */
+let loadedThisRun = false;
+
+const storedStarter = new GuardedKey(STORE_KEYS.starter, (value, missed) => {
+  loadedThisRun = true;
+  if (!isPlainObject(value)) return;
+  if (!missed) {
+    state.qzstarter = { ...state.qzstarter, ...value } as StartState;
+    return;
+  }
+  // Memory went on while the stored state could not be read: its fields are newer, but the
+  // counter must not go back below one that the stored state may already have handed out.
+  const stored = value.nextid;
+  const memory = state.qzstarter.nextid;
+  if (usableCounter(stored) && (!usableCounter(memory) || stored > memory)) state.qzstarter.nextid = stored;
+});
+
+function saveStarter(): void {
+  platform()
+    .store.set(STORE_KEYS.starter, state.qzstarter)
+    .catch((error) => logError("save qzstarter", error));
+}
+
 /** Hands out the next temporary id and saves the counter (without waiting). */
 export function grabNextID(): number {
   const starter = state.qzstarter;
-  if (typeof starter.nextid !== "number" || !Number.isFinite(starter.nextid)) starter.nextid = FIRST_TEMP_ID;
+  if (!usableCounter(starter.nextid)) starter.nextid = FIRST_TEMP_ID;
   const id = starter.nextid;
   starter.nextid = id + 1;
-  platform()
-    .store.set(STORE_KEYS.starter, starter)
-    .catch((error) => logError("save qzstarter", error));
+  if (!storedStarter.unread) {
+    saveStarter();
+  } else {
+    // The stored counter could not be read: overwriting it could hand its ids out twice.
+    void storedStarter.writable().then((ok) => {
+      if (ok) saveStarter();
+      else logError("save qzstarter", "not saved: the stored start state could not be read");
+    });
+  }
   return id;
 }
 
-/** Loads the stored start state; without one (or without a counter) the counter starts at the first temporary id. */
+/**
+ * Loads the stored start state, once per run: later loads would set back the
+ * counter in use. Without one (or without a counter) the counter starts at the
+ * first temporary id.
+ */
 export async function loadStarter(): Promise<void> {
-  const stored = await readStored(STORE_KEYS.starter);
-  if (isPlainObject(stored)) state.qzstarter = { ...state.qzstarter, ...stored };
-  if (typeof state.qzstarter.nextid !== "number" || !Number.isFinite(state.qzstarter.nextid)) {
-    state.qzstarter.nextid = FIRST_TEMP_ID;
-  }
+  if (!loadedThisRun) await storedStarter.read();
+  if (!usableCounter(state.qzstarter.nextid)) state.qzstarter.nextid = FIRST_TEMP_ID;
+}
+
+/** Forgets that the start state was read in this run; for tests only. */
+export function resetStarterForTest(): void {
+  loadedThisRun = false;
+  storedStarter.forgetForTest();
 }

@@ -10,7 +10,7 @@ import { getOfflineData, updateOfflineData } from "./store";
 import { uploadData } from "./upload";
 
 export { resetCountersForTest, toprightMessage, updateElementsToUploadCount } from "./counter";
-export { grabNextID, loadStarter } from "./ids";
+export { grabNextID, loadStarter, resetStarterForTest } from "./ids";
 export { uploadTemplate } from "./record";
 export {
   enqueue,
@@ -18,7 +18,10 @@ export {
   getOfflineData,
   pendingCount,
   queuedRecords,
+  resetQueueStoreForTest,
+  restoreQueueOnce,
   updateOfflineData,
+  withdraw,
 } from "./store";
 export { uploadData } from "./upload";
 

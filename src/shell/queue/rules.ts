@@ -64,14 +64,6 @@ export function asTemporaryId(value: unknown): number | null {
   return Number.isFinite(n) && n > TEMP_ID_FLOOR ? n : null;
 }
 
-/**
- * A whole HTML page answered with a success status is no reply of the handler: it is a
- * server's error page or a network's sign-in page, and the record did not arrive.
- */
-export function isHtmlPage(body: unknown): boolean {
-  return typeof body === "string" && /^\s*<(!doctype\s+html|html)[\s>]/i.test(body);
-}
-
 /** The server's new id from an accepted record's reply: column "NEWID" in any case, first row only. */
 export function newIdFromReply(reply: unknown): unknown {
   if (!Array.isArray(reply) || reply.length === 0) return undefined;

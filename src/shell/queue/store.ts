@@ -8,9 +8,19 @@ import { STORE_KEYS } from "../core/constants";
 import { sqlDate } from "../core/dates";
 import { logError } from "../core/errorLog";
 import { state } from "../core/state";
-import { readStored } from "../core/storeAccess";
+import { GuardedKey } from "../core/storeAccess";
 import type { UploadRecord } from "../core/types";
 import { HANDED_OVER_MARK, pruneQueue } from "./rules";
+
+/** True once a read of the stored queue succeeded in this run: from then on the queue in memory is the truth. */
+let loadedThisRun = false;
+
+const storedQueue = new GuardedKey(STORE_KEYS.queue, (value, missed) => {
+  loadedThisRun = true;
+  if (!Array.isArray(value)) return;
+  // Records queued while the stored queue could not be read were never saved: they come after it.
+  state.qzupdate = missed ? [...(value as UploadRecord[]), ...state.qzupdate] : (value as UploadRecord[]);
+});
 
 /** Puts records at the end of the queue, in the order given. Nothing is saved yet: `updateOfflineData` does that. */
 export function enqueue(...records: UploadRecord[]): void {
@@ -28,6 +38,13 @@ export function enqueueHandedOver(records: readonly UploadRecord[], now: Date = 
   enqueue(...records);
 }
 
+/** Takes records out of the queue again (a capture whose save failed); nothing is saved yet. */
+export function withdraw(records: readonly UploadRecord[]): void {
+  if (records.length === 0) return;
+  const gone = new Set(records);
+  state.qzupdate = state.qzupdate.filter((record) => !gone.has(record));
+}
+
 /** The records queued now, in queue order (read again after every prune: a prune makes a new array). */
 export function queuedRecords(): readonly UploadRecord[] {
   return state.qzupdate;
@@ -40,9 +57,19 @@ export function pendingCount(): number {
 
 /**
  * Prunes the queue (the kept records become `qzupdate` at once) and saves it.
- * The callback runs once the write has ended, with false when it failed.
+ * The callback runs once the write has ended, with false when it failed. While
+ * the stored queue cannot be read nothing is written: the write would replace
+ * the records stored with those of memory alone.
  */
 export async function updateOfflineData(callback?: (saved: boolean) => void): Promise<boolean> {
+  if (storedQueue.unread) {
+    state.qzupdate = pruneQueue(state.qzupdate);
+    if (!(await storedQueue.writable())) {
+      logError("save qzupdate", "not saved: the stored queue could not be read");
+      callback?.(false);
+      return false;
+    }
+  }
   const kept = pruneQueue(state.qzupdate);
   state.qzupdate = kept;
   let saved = true;
@@ -60,12 +87,19 @@ export async function updateOfflineData(callback?: (saved: boolean) => void): Pr
 export async function getOfflineData(
   callback?: (stored: unknown, loaded: boolean) => void,
 ): Promise<boolean> {
-  const stored = await readStored(STORE_KEYS.queue);
-  if (!Array.isArray(stored)) {
-    callback?.(undefined, false);
-    return false;
-  }
-  state.qzupdate = stored as UploadRecord[];
-  callback?.(stored, true);
-  return true;
+  const read = await storedQueue.read();
+  const stored = read.ok && Array.isArray(read.value) ? read.value : undefined;
+  callback?.(stored, stored !== undefined);
+  return stored !== undefined;
+}
+
+/** Restores the queue unless a read of it succeeded earlier in this run: later reads would replace the queue in use. */
+export async function restoreQueueOnce(): Promise<void> {
+  if (!loadedThisRun) await getOfflineData();
+}
+
+/** Forgets that the queue was read in this run; for tests only. */
+export function resetQueueStoreForTest(): void {
+  loadedThisRun = false;
+  storedQueue.forgetForTest();
 }

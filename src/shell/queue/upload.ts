@@ -1,7 +1,8 @@
 import { sqlDate } from "../core/dates";
 import { runtime, state } from "../core/state";
+import { isAnswered } from "../net/requests";
 import { handlerPost } from "../net/server";
-import { isHtmlPage, isPending, postedFields, replaceTemporaryIds } from "./rules";
+import { isPending, postedFields, replaceTemporaryIds } from "./rules";
 import { updateOfflineData } from "./store";
 
 /**
@@ -19,7 +20,7 @@ export async function uploadData(callback?: () => void): Promise<void> {
     const list = state.qzupdate.filter(isPending);
     for (const record of list) {
       const reply = await handlerPost(postedFields(record));
-      if (!reply.ok || isHtmlPage(reply.body)) {
+      if (!isAnswered(reply)) {
         await updateOfflineData();
         return;
       }

@@ -8,7 +8,7 @@ import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { rowsOf } from "../core/rows";
 import { state } from "../core/state";
-import { handlerGet } from "../net";
+import { handlerGet, isAnswered } from "../net";
 import { alert } from "../page/dialogs";
 import { buildMenuList } from "./menuList";
 import { buildList } from "./recordList";
@@ -49,7 +49,7 @@ export const pageReportView = {
       fieldid: settings.fieldid,
       userid: state.qz.userid,
     });
-    if (!reply.ok) {
+    if (!isAnswered(reply)) {
       alert("Info", OFFLINE, headerOf("pageReportView"));
       return;
     }
@@ -77,7 +77,7 @@ export const pageReports = {
     const userid = state.qz.userid;
     const reply = await handlerGet({ type: "sqlgettable", userid, reportid: REPORT_LIST });
     pageReports.loading = false;
-    if (!reply.ok) {
+    if (!isAnswered(reply)) {
       alert("Alert", OFFLINE, headerOf("pageReports"));
       return;
     }

@@ -2,8 +2,16 @@
 import { buildOffline } from "./localTables";
 import { getOfflineSettings, updateOfflineSettings } from "./session";
 
-export { buildOffline, LOCAL_TABLES } from "./localTables";
-export { getOfflineSettings, updateOfflineSettings } from "./session";
+export {
+  buildOffline,
+  claimLocalTables,
+  emptyLocalTables,
+  keepLocalTablesFor,
+  LOCAL_TABLES,
+  localTablesOwner,
+} from "./localTables";
+export { isPasswordUnread } from "./secrets";
+export { getOfflineSettings, resetSessionStoreForTest, updateOfflineSettings } from "./session";
 
 /** The members of `qzcode` this part gives. */
 export const qzcodePart = { updateOfflineSettings, getOfflineSettings, buildOffline };

@@ -10,6 +10,17 @@ import type { Row, Session } from "../core/types";
 /** Last secrets written to the credential store, so unchanged ones are not written again. */
 const secretCaches = new WeakMap<CredentialStore, Map<string, string>>();
 
+/** The user whose stored password could not be read at the last restore; null once it was read. */
+let passwordUnreadFor: number | null = null;
+
+/**
+ * True while the session's password is empty only because the protected
+ * storage could not be read: the password is not known, not missing.
+ */
+export function isPasswordUnread(qz: Session): boolean {
+  return passwordUnreadFor !== null && passwordUnreadFor === qz.userid && qz.password === "";
+}
+
 /** What was last written to (or read from) the credential store in use. */
 function secretCache(): Map<string, string> {
   const store = platform().credentials;
@@ -50,9 +61,23 @@ export function savedForm(qz: Session): Record<string, unknown> {
   return saved;
 }
 
-/** Writes the session's passwords to the protected storage; crew members who left take theirs with them. */
+/**
+ * Writes the session's passwords to the protected storage; crew members who
+ * left take theirs with them. A password that could not be read is read again
+ * instead: writing its empty value would delete the one stored.
+ */
 export async function saveSecrets(qz: Session): Promise<void> {
-  await writeSecret(PASSWORD_CREDENTIAL, typeof qz.password === "string" ? qz.password : "");
+  if (isPasswordUnread(qz)) {
+    const again = await readSecret(PASSWORD_CREDENTIAL);
+    if (again.ok) {
+      passwordUnreadFor = null;
+      qz.password = again.value ?? "";
+      if (again.value !== null) secretCache().set(PASSWORD_CREDENTIAL, again.value);
+    }
+  } else {
+    passwordUnreadFor = null;
+    await writeSecret(PASSWORD_CREDENTIAL, typeof qz.password === "string" ? qz.password : "");
+  }
   const current = new Set<string>();
   for (const row of crewRows(qz) ?? []) {
     if (row && typeof row === "object" && row.ID !== undefined && typeof row.Password === "string") {
@@ -71,12 +96,13 @@ export async function saveSecrets(qz: Session): Promise<void> {
   }
 }
 
-async function readSecret(name: string): Promise<string | null> {
+/** A secret read: its value (null when there is no entry), or a failed read. */
+async function readSecret(name: string): Promise<{ ok: true; value: string | null } | { ok: false }> {
   try {
-    return await platform().credentials.get(name);
+    return { ok: true, value: await platform().credentials.get(name) };
   } catch (error) {
     logError(`read credential ${name}`, error);
-    return null;
+    return { ok: false };
   }
 }
 
@@ -88,18 +114,21 @@ export async function restoreSecrets(qz: Session, storedPassword: unknown): Prom
     await writeSecret(PASSWORD_CREDENTIAL, storedPassword).catch((error) =>
       logError("save credential", error),
     );
+    passwordUnreadFor = null;
   } else {
     const secret = await readSecret(PASSWORD_CREDENTIAL);
-    qz.password = secret ?? "";
-    if (secret !== null) secretCache().set(PASSWORD_CREDENTIAL, secret);
+    qz.password = secret.ok ? (secret.value ?? "") : "";
+    passwordUnreadFor = secret.ok || qz.userid === 0 ? null : qz.userid;
+    if (secret.ok && secret.value !== null) secretCache().set(PASSWORD_CREDENTIAL, secret.value);
   }
   for (const row of crewRows(qz) ?? []) {
     if (!row || typeof row !== "object" || row.ID === undefined) continue;
     if (typeof row.Password === "string") continue;
-    const secret = await readSecret(`${CREW_CREDENTIAL_PREFIX}${row.ID}`);
-    if (secret !== null) {
-      row.Password = secret;
-      secretCache().set(`${CREW_CREDENTIAL_PREFIX}${row.ID}`, secret);
+    const name = `${CREW_CREDENTIAL_PREFIX}${row.ID}`;
+    const secret = await readSecret(name);
+    if (secret.ok && secret.value !== null) {
+      row.Password = secret.value;
+      secretCache().set(name, secret.value);
     }
   }
 }

@@ -4,10 +4,23 @@ import { platform } from "../../platform";
 import { DAY_CHANGE_RELOAD_MS, STORE_KEYS } from "../core/constants";
 import { logError } from "../core/errorLog";
 import { newSession, runtime, state } from "../core/state";
-import { readStored } from "../core/storeAccess";
+import { GuardedKey } from "../core/storeAccess";
 import type { Session } from "../core/types";
-import { buildOffline } from "./localTables";
+import { buildOffline, joinStoredLocalTables } from "./localTables";
 import { restoreSecrets, savedForm, saveSecrets } from "./secrets";
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/**
+ * The stored session. Its restore is `getOfflineSettings`; a read that comes
+ * only after one had failed gives the stored local tables back to the session
+ * in memory before it is saved over them.
+ */
+const storedSession = new GuardedKey(STORE_KEYS.session, (value, missed) => {
+  if (missed && isPlainObject(value)) joinStoredLocalTables(value);
+});
 
 /** Reloads the app one second after a save on a new day of the month. */
 function checkDayChange(): void {
@@ -22,6 +35,13 @@ function checkDayChange(): void {
  * once the write has ended, then reloads the app on a new day.
  */
 export async function updateOfflineSettings(callback?: (saved: boolean) => void): Promise<boolean> {
+  if (storedSession.unread && !(await storedSession.writable())) {
+    // The stored session could not be read: writing memory over it could lose its local tables.
+    logError("save qz", "not saved: the stored session could not be read");
+    callback?.(false);
+    checkDayChange();
+    return false;
+  }
   const qz = state.qz;
   let saved = true;
   try {
@@ -35,18 +55,16 @@ export async function updateOfflineSettings(callback?: (saved: boolean) => void)
   return saved;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /**
  * Restores the session from the store. A stored object replaces `qz` whole;
- * anything else counts as nothing stored. The flag is true when a user was restored.
+ * anything else (and a read that failed) counts as nothing stored. The flag is
+ * true when a user was restored.
  */
 export async function getOfflineSettings(
   callback?: (stored: unknown, restored: boolean) => void,
 ): Promise<boolean> {
-  const stored = await readStored(STORE_KEYS.session);
+  const read = await storedSession.read();
+  const stored = read.ok ? read.value : undefined;
   if (!isPlainObject(stored)) {
     callback?.(undefined, false);
     return false;
@@ -61,4 +79,9 @@ export async function getOfflineSettings(
   const restored = qz.userid !== 0;
   callback?.(stored, restored);
   return restored;
+}
+
+/** Forgets a failed read of the stored session; for tests only. */
+export function resetSessionStoreForTest(): void {
+  storedSession.forgetForTest();
 }

@@ -4,7 +4,7 @@ import { ACCESS_ALERT_DELAY_MS } from "../core/constants";
 import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { isFlagSet, userDetails } from "../core/tables";
-import { fixPage } from "../forms";
+import { fixPage, releaseCaptures } from "../forms";
 import { alert } from "../page/dialogs";
 
 /** Pages refused by a missing (or set) flag of the user's first `UserDetails` row. */
@@ -50,4 +50,5 @@ export function bindShellPageHandlers(): void {
   onPage("show", null, ShowOrder.rules, pageShowRules);
   onPage("create", null, ShowOrder.rules, pageCreateRules);
   onPage("show", null, ShowOrder.fixPage, fixPage);
+  onPage("hide", null, ShowOrder.rules, releaseCaptures);
 }

@@ -10,12 +10,17 @@ import { refreshHome } from "../home/refresh";
 import { pageLog, requestPositionFix, setStatus, startTimers } from "../net";
 import { pushPlugin } from "../push/plugin";
 import { setUpPush } from "../push/push";
-import { getOfflineData, loadStarter } from "../queue";
+import { loadStarter, restoreQueueOnce } from "../queue";
 import { getOfflineSettings } from "../session";
 import { installErrorHandler } from "./errors";
 import { applyIphoneFixes, isIphone } from "./iphone";
 
-/** Draws the home page from memory, or restores the stored session (or sends the user to the login page). */
+/**
+ * Draws the home page from memory, or restores the stored session (or sends
+ * the user to the login page). The stored queue and start state are loaded
+ * once per run: on later shows the ones in memory are the truth (an upload
+ * loop may be sending them).
+ */
 export async function loadFirstPage(): Promise<void> {
   hideLoading();
   if (state.qz.userid !== 0) {
@@ -24,14 +29,14 @@ export async function loadFirstPage(): Promise<void> {
   }
   const restored = await getOfflineSettings();
   if (!restored) {
-    await getOfflineData();
+    await restoreQueueOnce();
     await loadStarter();
     location.hash = "#pageUserLogon";
     return;
   }
   firstpage.populateTitle();
   authenticationOngoing();
-  await getOfflineData();
+  await restoreQueueOnce();
   // The id counter must be loaded before anything can hand out a temporary id.
   await loadStarter();
   refreshHome("restored");

@@ -10,8 +10,11 @@ import {
   fixAndroidFormScrolling,
   getFormVariables,
   getFormVariablesOptions,
+  isCaptureInProgress,
   MISSING_VALUES,
+  NOT_SAVED,
   REQUIRED_MESSAGE,
+  releaseCaptures,
   submitAnchor,
 } from "../../../src/shell/forms";
 import { registerSignaturePad } from "../../../src/ui/signature";
@@ -191,7 +194,7 @@ describe("form capture: required fields", () => {
 const ONE_FIELD = `<ul><li><input type="text" data-id="Note" value="hello"></li></ul><button type="button">Submit</button>`;
 
 describe("form capture: options", () => {
-  it("default: record, before, Record Created; OK saves the queue, starts the upload, then calls back", async () => {
+  it("default: record, before, one completed save, then Record Created; OK starts the upload, then calls back", async () => {
     formPage(ONE_FIELD);
     const order: string[] = [];
     getFormVariables(
@@ -202,11 +205,103 @@ describe("form capture: options", () => {
     expect(order).toEqual(["before: queued 1, saved 0"]);
     await openDialog();
     expect(popupText()).toEqual({ title: "Alert", message: "Record Created" });
-    expect(p.store.writes).toEqual([]);
+    // While the pop-up shows, the record is already stored on the phone, and nothing is sent yet.
+    expect(p.store.writes).toEqual([{ key: "qzupdate", ok: true }]);
+    expect(await p.store.get("qzupdate")).toEqual([expect.objectContaining({ id: 10000003, note: "hello" })]);
+    expect(srv.posts()).toEqual([]);
     await press();
     // The upload was started (its POST is on its way) but not waited for.
     expect(order).toEqual(["before: queued 1, saved 0", "callback: saved 1, posted 1"]);
     await vi.waitFor(() => expect(state.qzupdate).toEqual([]));
+  });
+
+  it("the record and its pictures are stored before Record Created", async () => {
+    formPage(ONE_FIELD);
+    const queuedPictures = () =>
+      state.qzupdate.push(
+        { ...state.qzupdate[0], type: "UploadImage", Image: "one" },
+        { ...state.qzupdate[0], type: "UploadImage", Image: "two" },
+      );
+    getFormVariables({ id: 10000004, element: "pageForm" }, null, queuedPictures);
+    await openDialog();
+    expect(popupText()?.message).toBe("Record Created");
+    expect((await p.store.get<UploadRecord[]>("qzupdate"))?.map((r) => r.Image ?? r.note)).toEqual([
+      "hello",
+      "one",
+      "two",
+    ]);
+  });
+
+  it.each([
+    ["with", "Record Created"],
+    ["without", ""],
+  ])(
+    "a save that fails (%s a pop-up) says so, keeps nothing and leaves the form filled for another try",
+    async (_name, response) => {
+      const page = formPage(ONE_FIELD);
+      const callback = vi.fn();
+      p.store.failNextWrites(1);
+      getFormVariables({ element: "pageForm", response }, callback, () =>
+        state.qzupdate.push({ ...state.qzupdate[0], type: "UploadImage" }),
+      );
+      await openDialog();
+      expect(popupText()).toEqual({ title: "Alert", message: NOT_SAVED });
+      expect(state.qzupdate).toEqual([]);
+      await press();
+      expect(callback).not.toHaveBeenCalled();
+      expect(srv.posts()).toEqual([]);
+      expect(page.querySelector<HTMLInputElement>('[data-id="Note"]')!.value).toBe("hello");
+
+      // Submitted again, the form gives one record with its picture, no more.
+      getFormVariables({ element: "pageForm", response }, callback, () =>
+        state.qzupdate.push({ ...state.qzupdate[0], type: "UploadImage" }),
+      );
+      await openDialog();
+      if (response) await press();
+      expect(callback).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() =>
+        expect(srv.posts().map((r) => r.fields.type)).toEqual(["sqlsubmitmethod", "UploadImage"]),
+      );
+    },
+  );
+
+  it("a record put into an alternative array is taken out again when the save fails", async () => {
+    formPage(ONE_FIELD);
+    const table: unknown[] = [{ earlier: true }];
+    p.store.failNextWrites(1);
+    getFormVariables({ element: "pageForm", response: "", alternativearray: table });
+    await openDialog();
+    expect(popupText()?.message).toBe(NOT_SAVED);
+    expect(table).toEqual([{ earlier: true }]);
+  });
+
+  it("a second Submit while the capture runs is ignored until its pop-up is answered", async () => {
+    formPage(ONE_FIELD);
+    const callback = vi.fn();
+    getFormVariables({ id: 10000005, element: "pageForm" }, callback);
+    expect(isCaptureInProgress("pageForm")).toBe(true);
+    getFormVariables({ id: 10000006, element: "pageForm" }, callback);
+    await openDialog();
+    getFormVariables({ id: 10000007, element: "#pageForm" }, callback);
+    expect(state.qzupdate.map((r) => r.id)).toEqual([10000005]);
+    expect(p.store.writes).toHaveLength(1);
+    await press();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(isCaptureInProgress("pageForm")).toBe(false);
+    // Answered, the form can be sent again.
+    getFormVariables({ id: 10000008, element: "pageForm", response: "" }, callback);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback).toHaveBeenCalledTimes(2);
+    expect(srv.posts().map((r) => r.fields.id)).toContain("10000008");
+  });
+
+  it("a page left lets its form be captured again, should its pop-up have been replaced", async () => {
+    formPage(ONE_FIELD);
+    getFormVariables({ element: "pageForm" });
+    await openDialog();
+    const page = document.getElementById("pageForm")!;
+    releaseCaptures({ kind: "hide", id: "pageForm", page, other: null });
+    expect(isCaptureInProgress("pageForm")).toBe(false);
   });
 
   it("an empty response: no pop-up; saved and the upload started at once, then the callback", async () => {

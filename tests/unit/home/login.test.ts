@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The login's dialogs go through the sanitiser, which needs a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MemoryPlatform } from "../../../src/platform/memory";
+import { setPlatform } from "../../../src/platform";
+import { FakePush, type MemoryPlatform } from "../../../src/platform/memory";
 import { runAction } from "../../../src/qzcode";
 import { PASSWORD_CREDENTIAL } from "../../../src/shell/core/constants";
 import { runtime, state } from "../../../src/shell/core/state";
@@ -164,6 +165,10 @@ describe("login", () => {
     expect(seen.seen).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(seen.seen).toHaveLength(1);
+    // The refusal answered, the next test's login is not taken for this one still running.
+    await vi.advanceTimersByTimeAsync(100);
+    dialog.press("OK");
+    await vi.advanceTimersByTimeAsync(200);
   });
 });
 
@@ -281,6 +286,81 @@ describe("logout", () => {
     expect(saved).toMatchObject({ userid: 0, data: {} });
     expect(p.credentials.entries.has(PASSWORD_CREDENTIAL)).toBe(false);
     expect(location.hash).toBe("#pageUserLogon");
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "a re-check answered Fail",
+      async () => {
+        fakeServer(() => ({ body: "Fail" }));
+        await recheckStoredLogin();
+      },
+    ],
+    ["OK on the no-vehicle alert", async () => logout(false)],
+  ])(
+    "%s keeps the local tables, saved and marked with their user, for that user's next login",
+    async (_name, force) => {
+      signedIn({}, tables);
+      state.qz.password = "Driver#2024";
+      state.qz.offline!.incident = [{ id: 10000004 }];
+      state.qz.offline!.WorkPlannerUpload = [queued({ id: 10000005 })];
+      await force();
+      await vi.waitFor(() => expect(location.hash).toBe("#pageUserLogon"));
+      expect(state.qz).toMatchObject({ userid: 0, password: "", data: {} });
+      await vi.waitFor(async () =>
+        expect(await p.store.get("qz")).toMatchObject({
+          userid: 0,
+          offlineUserid: 1201,
+          offline: { incident: [{ id: 10000004 }], WorkPlannerUpload: [{ id: 10000005 }] },
+        }),
+      );
+      expect(p.credentials.entries.has(PASSWORD_CREDENTIAL)).toBe(false);
+
+      server({
+        body: { logonstatus: "Login Successful", userid: 1201, username: "driver", password: "Driver#2024" },
+      });
+      fill("driver", "Driver#2024");
+      await authenticate();
+      await vi.advanceTimersByTimeAsync(500);
+      await vi.waitFor(() => expect(location.hash).toBe("#firstpage"));
+      expect(state.qz.offline).toMatchObject({
+        incident: [{ id: 10000004 }],
+        WorkPlannerUpload: [{ id: 10000005 }],
+      });
+      expect(state.qz).not.toHaveProperty("offlineUserid");
+    },
+  );
+
+  it("another user's login empties the local tables kept at a forced logout first", async () => {
+    signedIn({}, tables);
+    state.qz.offline!.incident = [{ id: 10000004 }];
+    logout();
+    await vi.waitFor(() => expect(location.hash).toBe("#pageUserLogon"));
+    server({
+      body: { logonstatus: "Login Successful", userid: 1205, username: "crew", password: "Crew#2024" },
+    });
+    fill("crew", "Crew#2024");
+    await authenticate();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(location.hash).toBe("#firstpage"));
+    expect(state.qz.userid).toBe(1205);
+    for (const [table, rows] of Object.entries(state.qz.offline!)) expect(rows, table).toEqual([]);
+    await vi.waitFor(async () =>
+      expect((await p.store.get<{ offline: { incident: unknown[] } }>("qz"))?.offline.incident).toEqual([]),
+    );
+  });
+
+  it("the push token is gone from the saved session however slowly the plugin unregisters", async () => {
+    const push = new FakePush();
+    setPlatform({ push });
+    const unregistering = deferred<void>();
+    vi.spyOn(push, "unregister").mockImplementation(() => unregistering.promise);
+    signedIn({}, tables);
+    state.qz.notificationToken = "push-token-1";
+    await logoutaction();
+    expect(push.unregister).toHaveBeenCalledTimes(1);
+    expect(await p.store.get("qz")).toMatchObject({ userid: 0, notificationToken: null });
+    unregistering.resolve();
   });
 
   it("the tables of a download still on its way at the logout are dropped", async () => {

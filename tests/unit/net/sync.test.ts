@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
+import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
 import { runtime, state } from "../../../src/shell/core/state";
 import { refreshAfterDownload } from "../../../src/shell/home/refresh";
 import {
@@ -30,6 +31,7 @@ beforeEach(() => {
   onDownloaded(refreshAfterDownload, DownloadOrder.home);
   state.qz.userid = 7;
   state.qz.data = { UserDetails: [{ Name: "before" }] };
+  clearErrors();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -98,7 +100,6 @@ describe("full download", () => {
     ["broken JSON", { body: "{not json", contentType: "application/json" }],
     ["null", { body: null }],
     ["an array", { body: [{ UserDetails: [] }] }],
-    ["an object with a table that is not a list", { body: { UserDetails: { Name: "x" } } }],
   ])("a download reply of %s changes nothing", async (_name, answer) => {
     const srv = fakeServer((r) => (r.fields.type === "sqlgettables" ? answer : { body: [] }));
     const before = state.qz.data;
@@ -110,6 +111,34 @@ describe("full download", () => {
     expect(await p.store.get("qz")).toBeUndefined();
     expect(runtime.getOnlineDataRunning).toBe(false);
   });
+
+  it.each<[string, Answer]>([
+    ["labelled JSON", { body: { ...tables, Notes: null, Crew: { Name: "x" }, Count: 3 } }],
+    [
+      "sent as text/html",
+      {
+        body: JSON.stringify({ ...tables, Notes: null, Crew: { Name: "x" }, Count: 3 }),
+        contentType: "text/html",
+      },
+    ],
+  ])(
+    "an object (%s) with members that are no list: the tables are taken, only those members dropped and logged",
+    async (_name, answer) => {
+      fakeServer((r) => (r.fields.type === "sqlgettables" ? answer : { body: [] }));
+      await getOnlineData();
+      expect(state.qz.data).toEqual(tables);
+      expect((await p.store.get<{ data: unknown }>("qz"))?.data).toEqual(tables);
+      expect(
+        recentErrors()
+          .filter((e) => e.context === "download")
+          .map((e) => e.message),
+      ).toEqual([
+        "table Notes is no list and was left out",
+        "table Crew is no list and was left out",
+        "table Count is no list and was left out",
+      ]);
+    },
+  );
 
   it("sends nothing while a no-sync page is shown", async () => {
     const srv = fakeServer();

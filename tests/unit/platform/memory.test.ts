@@ -26,6 +26,22 @@ describe("memory doubles", () => {
     expect(store.writes.map((w) => w.ok)).toEqual([true, false, false, true]);
   });
 
+  it("store and credentials: fail exactly the next n reads, which tell a failure from nothing stored", async () => {
+    const store = new MemoryStore();
+    await store.set("qz", { v: 1 });
+    store.failNextReads(2);
+    await expect(store.get("qz")).rejects.toThrow();
+    await expect(store.get("absent")).rejects.toThrow();
+    expect(await store.get("absent")).toBeUndefined();
+    expect(await store.get("qz")).toEqual({ v: 1 });
+    const credentials = new MemoryCredentials();
+    await credentials.set("password", "pw");
+    credentials.failNextReads(1);
+    await expect(credentials.get("password")).rejects.toThrow();
+    expect(await credentials.get("password")).toBe("pw");
+    expect(await credentials.get("other")).toBeNull();
+  });
+
   it("credentials: an empty value removes the entry", async () => {
     const credentials = new MemoryCredentials();
     await credentials.set("password", "x");

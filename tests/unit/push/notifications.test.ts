@@ -5,6 +5,7 @@ import { setPlatform } from "../../../src/platform";
 import { FakePush } from "../../../src/platform/memory";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
+import { logoutaction } from "../../../src/shell/home/logout";
 import {
   displayNotification,
   installNotificationsPage,
@@ -274,6 +275,61 @@ describe("the notifications page", () => {
     expect(unreadIds()).toEqual(["2", "1"]);
     expect(badge().textContent).toBe("2");
   });
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      "a tap (2023)",
+      async () => {
+        entry(1).querySelector("h3")!.click();
+      },
+    ],
+    ["a swipe (2024)", async () => swipeLeft(entry(1))],
+    ["mark all as read (2025)", () => markAllNotificationsAsRead()],
+  ])("%s answered by a whole HTML page with status 200 changes nothing", async (_name, act) => {
+    const srv = server();
+    answer = () => ({
+      body: "<!DOCTYPE html><html><body>Sign in to the wifi</body></html>",
+      contentType: "text/html",
+    });
+    state.qz.data!.Notifications = [row(1), row(2)];
+    openPage();
+    await act();
+    await vi.waitFor(() => expect(srv.posts()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(entryIds()).toEqual(["2", "1"]);
+    expect(unreadIds()).toEqual(["2", "1"]);
+    expect(state.qz.data!.Notifications.map((r) => r.Acknowledged)).toEqual([false, false]);
+    expect(badge().textContent).toBe("2");
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["after a logout", () => logoutaction()],
+    [
+      "when the user changes without one",
+      async () => {
+        state.qz.userid = 1202;
+      },
+    ],
+  ])(
+    "the next user never sees the last one's notifications: the list is emptied %s",
+    async (_name, change) => {
+      const srv = server();
+      state.qz.data!.Notifications = [row(1), row(2, { Source: "push" })];
+      openPage();
+      expect(entryIds()).toEqual(["2", "1"]);
+      await change();
+      state.qz.userid = 1202;
+      state.qz.data = { Notifications: [row(9)] };
+      openPage();
+      expect(entryIds()).toEqual(["9"]);
+      entry(9).querySelector("h3")!.click();
+      await vi.waitFor(() => expect(srv.posts().some((r) => r.fields.reportid === "2023")).toBe(true));
+      expect(srv.posts().find((r) => r.fields.reportid === "2023")?.fields).toMatchObject({
+        userid: "1202",
+        notificationid: "9",
+      });
+    },
+  );
 
   it("copes with a missing table and rows without columns", () => {
     state.qz.data = {};

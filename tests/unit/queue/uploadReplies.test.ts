@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { state } from "../../../src/shell/core/state";
+import { isHtmlPage } from "../../../src/shell/net/requests";
 import { uploadData } from "../../../src/shell/queue";
-import { isHtmlPage } from "../../../src/shell/queue/rules";
 import { fakeServer, freshShell, queued } from "../harness";
 
 /** What a server answers with status 200 when it failed, or what a network's sign-in page answers. */

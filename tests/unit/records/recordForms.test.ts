@@ -185,6 +185,29 @@ describe("note and absence", () => {
   });
 });
 
+describe("a double tap on Submit", () => {
+  it("queues one record with one temporary id, and one picture record", async () => {
+    const page = open("pageAddNote");
+    fill(page, "Note", "Tapped twice");
+    await takePhotos(p, page, "ONCE");
+    pageAddNote.submit();
+    await vi.advanceTimersByTimeAsync(20);
+    pageAddNote.submit();
+    await vi.advanceTimersByTimeAsync(50);
+    // A third tap while the pop-up opens is ignored as well.
+    await submit(() => pageAddNote.submit());
+    expect(state.qzupdate.map((r) => [r.id, r.type])).toEqual([
+      [10000001, "sqlsubmitmethod"],
+      [10000001, "UploadImage"],
+    ]);
+    expect(state.qzstarter.nextid).toBe(10000002);
+    await openDialog();
+    await press();
+    await vi.waitFor(() => expect(srv.posts()).toHaveLength(2));
+    expect(srv.posts().filter((r) => r.fields.reportid === "798")).toHaveLength(1);
+  });
+});
+
 describe("a required field left empty", () => {
   it.each<[string, () => void, string[], string]>([
     ["pageExpense", () => pageExpense.submit(), ["Supplier", "Description", "Total"], "Supplier"],

@@ -316,6 +316,36 @@ describe("the reports page", () => {
   });
 });
 
+describe("a whole HTML page answered with status 200", () => {
+  const PAGE =
+    "<!DOCTYPE html><html><head><title>Runtime Error</title></head><body>Server Error</body></html>";
+
+  it("to the report list: not online, nothing kept, and the next show tries again", async () => {
+    fakeServer(() => ({ body: PAGE, contentType: "text/html" }));
+    showPage("pageReports");
+    await vi.waitFor(() => expect(popupText()).toContain("You appear to not be online"));
+    expect(pageReports.firstload).toBe(true);
+    expect(document.querySelector("#pageReports .list-divider")).toBeNull();
+  });
+
+  it("to a report view: not online, and the page shown stays", async () => {
+    fakeServer((request) =>
+      request.fields.reportid === "671"
+        ? { body: [{ ReportID: 3001, ReportTitle: "Journeys" }] }
+        : { body: PAGE, contentType: "text/html" },
+    );
+    showPage("pageReports");
+    await vi.waitFor(() => expect(document.getElementById("3001")).not.toBeNull());
+    const view = document.querySelector("#pageReportView [data-role=content]")!;
+    view.innerHTML = "<p>earlier report</p>";
+    await pageReportView.buildPage({ reportid: 3001 });
+    await vi.waitFor(() => expect(popupText()).toContain("You appear to not be online"));
+    expect(popupText()).toContain("Info");
+    expect(location.hash).toBe("#pageReports");
+    expect(view.textContent).toBe("earlier report");
+  });
+});
+
 describe("hostile report texts", () => {
   const payloads = [
     '<img src="x" onerror="window.__trap(1)">',

@@ -4,9 +4,9 @@ import { state } from "../../../src/shell/core/state";
 import { firstpage } from "../../../src/shell/home/firstpage";
 import * as login from "../../../src/shell/home/login";
 import { checkAndShowNotes } from "../../../src/shell/home/notes";
-import { updateElementsToUploadCount } from "../../../src/shell/queue";
+import { grabNextID, updateElementsToUploadCount, uploadData } from "../../../src/shell/queue";
 import { isAccessRefused, loadFirstPage, onBackKeyDown } from "../../../src/shell/start";
-import { fakeServer, freshShell, pageDocument, queued } from "../harness";
+import { type Answer, deferred, fakeServer, freshShell, pageDocument, queued } from "../harness";
 
 let p: MemoryPlatform;
 const calls: string[] = [];
@@ -76,6 +76,51 @@ describe("loadFirstPage", () => {
     ]);
     expect(state.qzstarter.nextid).toBe(10000007);
     await vi.waitFor(() => expect(srv.seen.some((r) => r.fields.type === "sqlgettables")).toBe(true));
+  });
+});
+
+describe("loadFirstPage on later shows with nobody logged in", () => {
+  it("leaves the queue and the start state in memory alone, also while an upload loop sends them", async () => {
+    const held = deferred<Answer>();
+    let first = true;
+    const srv = fakeServer(() => {
+      if (!first) return { body: [] };
+      first = false;
+      return held.promise;
+    });
+    await p.store.set("qz", { userid: 0 });
+    await p.store.set("qzupdate", [queued({ id: 10000001 }), queued({ id: 0, parentid: 10000001 })]);
+    await p.store.set("qzstarter", { id: 0, nextid: 10000002, startPage: "", lastset: new Date() });
+    await loadFirstPage();
+    // An id handed out whose save fails: only memory knows that 10000002 is taken.
+    p.store.failNextWrites(1);
+    expect(grabNextID()).toBe(10000002);
+
+    const upload = uploadData();
+    await vi.waitFor(() => expect(srv.posts()).toHaveLength(1));
+    await loadFirstPage();
+    expect(location.hash).toBe("#pageUserLogon");
+    held.resolve({ body: [{ NEWID: 612 }] });
+    await upload;
+    await uploadData();
+    // The parent went once, and its child with the server's id.
+    expect(srv.posts().map((r) => [r.fields.id, r.fields.parentid])).toEqual([
+      ["10000001", undefined],
+      ["0", "612"],
+    ]);
+    expect(state.qzupdate).toEqual([]);
+    expect(grabNextID()).toBe(10000003);
+  });
+
+  it("a queue that could not be read at the first show is read at a later one", async () => {
+    await p.store.set("qz", { userid: 0 });
+    await p.store.set("qzupdate", [queued({ tag: "stored" })]);
+    // Every attempt at the session, then at the queue.
+    p.store.failNextReads(3 + 3);
+    await loadFirstPage();
+    expect(state.qzupdate).toEqual([]);
+    await loadFirstPage();
+    expect(state.qzupdate.map((r) => r.tag)).toEqual(["stored"]);
   });
 });
 

@@ -42,6 +42,18 @@ describe("page framework", () => {
     expect(activePageId()).toBe("firstpage");
   });
 
+  it("starts on the first page whatever page the address names, and runs no handler of that page", () => {
+    const shown: string[] = [];
+    onPage("show", null, 0, (event) => shown.push(event.id));
+    location.hash = "#pageB";
+    startPages();
+    expect(activePageId()).toBe("firstpage");
+    expect(location.hash).toBe("#firstpage");
+    expect(shown).toEqual(["firstpage"]);
+    go("pageB");
+    expect(shown).toEqual(["firstpage", "pageB"]);
+  });
+
   it("runs handlers by declared order, then binding order; create only on the first show; hide before show", () => {
     const seen: string[] = [];
     onPage("show", null, 50, (e) => seen.push(`show50:${e.id}`));

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // A faithful DOM: DOMPurify is only as good as the parser under it.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { bindActions } from "../../../src/ui/actions";
 import { sanitizeHtml, setFormatted } from "../../../src/ui/sanitize";
 
 function parse(html: string): HTMLElement {
@@ -25,6 +26,35 @@ describe("sanitizeHtml", () => {
     ],
   ])("removes %s", (_name, html, selector) => {
     expect(parse(html).querySelector(selector)).toBeNull();
+  });
+
+  it("drops every data-* attribute: outside markup names no operation, page, field or picture of the app", () => {
+    const holder = parse(
+      '<b data-action="logoutaction">x</b><i data-action="loadlink" data-link="pageLog">y</i>' +
+        '<a data-external="true" href="javascript:trap()">z</a><input data-id="userid" value="5">' +
+        '<img data-useimage="true" src="https://x.example/a.png"><span data-makeimage="true"></span>',
+    );
+    expect(holder.querySelectorAll("*")).toHaveLength(6);
+    for (const element of holder.querySelectorAll("*")) {
+      expect(element.getAttributeNames().filter((name) => name.startsWith("data-"))).toEqual([]);
+    }
+  });
+
+  it("a tap on outside markup that named an operation runs nothing", () => {
+    const run = vi.fn();
+    const open = vi.fn();
+    bindActions(run, open);
+    const holder = document.createElement("div");
+    setFormatted(
+      holder,
+      '<b data-action="logoutaction">out</b><a data-action="firstpage.logout" href="https://x.example/">link</a>',
+    );
+    document.body.append(holder);
+    holder.querySelector("b")!.click();
+    holder.querySelector("a")!.click();
+    expect(run).not.toHaveBeenCalled();
+    expect(open).toHaveBeenCalledWith("https://x.example/");
+    holder.remove();
   });
 
   it.each([

@@ -129,6 +129,26 @@ test("a page the user's options refuse is built, refused, then the home page", a
   await expect(page).toHaveURL(/#firstpage$/);
 });
 
+test("a reload on a record page starts on the home page, before any page the address names", async ({
+  page,
+}) => {
+  await seedStore(page, {
+    qz: storedDriverSession({ data: { UserDetails: [{ UserID: DRIVER, AllowExpenseRecording: true }] } }),
+  });
+  await page.goto("/#pageExpense");
+  await expect(page).toHaveURL(/#firstpage$/);
+  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  await page.waitForTimeout(300);
+  // The expense page was never shown to a session not yet restored, so nothing was refused.
+  await expect(page.locator("#mainPopup")).toHaveCount(0);
+  await page.evaluate(() => {
+    location.hash = "#pageExpense";
+  });
+  await expect(page.locator("#pageExpense")).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.locator("#mainPopup")).toHaveCount(0);
+});
+
 test.describe("bad download replies change nothing and break nothing", () => {
   for (const [name, fault] of [
     ["an HTML error page", { nonJsonNext: { count: 1, type: "sqlgettables" } }],

@@ -18,6 +18,7 @@ import {
   hostileTables,
   LABELS,
   REPORT_IDS,
+  TAP_TRAPS,
   TRAP,
 } from "./hostile";
 import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
@@ -41,6 +42,9 @@ function dangers(page: Page, selector: string): Promise<string[]> {
         for (const attribute of element.attributes) {
           const name = attribute.name.toLowerCase();
           if (name.startsWith("on")) found.push(`${tag} ${name}`);
+          // Outside formatting that names an operation or a page of the app would run it on a tap.
+          if ((name === "data-action" || name === "data-link") && element.closest(".formatted"))
+            found.push(`${tag} ${name}=${attribute.value}`);
           if (
             ["href", "src", "action", "formaction", "xlink:href", "data", "srcdoc"].includes(name) &&
             (name === "srcdoc" ||
@@ -57,6 +61,26 @@ function dangers(page: Page, selector: string): Promise<string[]> {
 
 async function expectDefused(page: Page, selector: string): Promise<void> {
   expect(await dangers(page, selector), selector).toEqual([]);
+}
+
+/** Taps every piece of hostile markup inside `selector` that named an operation: the user stays, and where they were. */
+async function tapTraps(page: Page, selector: string): Promise<void> {
+  const before = page.url();
+  let tapped = 0;
+  for (const text of TAP_TRAPS) {
+    for (const trap of await page.locator(selector).getByText(text, { exact: true }).all()) {
+      if (!(await trap.isVisible())) continue;
+      await trap.click();
+      tapped += 1;
+    }
+  }
+  expect(tapped, `tap traps in ${selector}`).toBeGreaterThan(0);
+  await page.waitForTimeout(100);
+  expect(page.url()).toBe(before);
+  const userid = await page.evaluate(
+    () => (window as unknown as { qzState: { qz: { userid: number } } }).qzState.qz.userid,
+  );
+  expect(userid).toBe(DRIVER);
 }
 
 async function startAsHostileUser(
@@ -110,6 +134,7 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
     await expect(message.locator("b").first()).toHaveText("bold");
     await expectDefused(page, "#mainPopup");
     for (const link of await message.locator("a").all()) await link.click();
+    await tapTraps(page, "#mainPopup");
     await answer(page, "OK");
   }
   await expect
@@ -148,6 +173,7 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   }
   await expect.poll(() => received(standIn, { reportid: 2023 }).length).toBe(LABELS.notifications.length);
   await expectDefused(page, "#pageNotifications [data-role=content]");
+  await tapTraps(page, "#pageNotifications [data-role=content]");
 
   // ---------------------------------------------------------------- reports
   await openPage(page, "pageReports");
@@ -166,6 +192,7 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
     await expect(view.locator("strong").first()).toContainText(`${LABELS.reportColumn} <b>bold</b>`);
     await expect(view).toContainText("Plain: plain text");
     await expectDefused(page, "#pageReportView [data-role=content]");
+    await tapTraps(page, "#pageReportView [data-role=content]");
   }
 
   // ---------------------------------------------------------------- absences

@@ -1,5 +1,5 @@
 import type { FileChooser, Page } from "@playwright/test";
-import { shownCounter } from "./appStore";
+import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
 import { logInAndWaitFor, openPage } from "./loginSteps";
 
@@ -137,6 +137,29 @@ test("absences show their approval state, and a new one is requested as record 1
     notes: "Flu",
   });
   await expect(page).toHaveURL(/#firstpage$/);
+});
+
+test("Record Created shows only once the record is stored: a reload at once loses nothing", async ({
+  page,
+  standIn,
+}) => {
+  await logInAndWaitFor(page, "driver", "FuelTypes");
+  const form = await openPage(page, "pageAddAbsence");
+  await form.getByLabel("Notes:").fill("Reloaded at once");
+  await form.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Record Created");
+  // The phone is switched off, or the app killed, while the pop-up shows.
+  const stored = await readStore<{ reportid: number; notes: string }[]>(page, "qzupdate");
+  expect(stored?.map((record) => [record.reportid, record.notes])).toEqual([[1947, "Reloaded at once"]]);
+  expect(received(standIn, { reportid: 1947 })).toHaveLength(0);
+  await page.reload();
+  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  await expect.poll(() => received(standIn, { reportid: 1947, accepted: true }).length).toBe(1);
+  expect(received(standIn, { reportid: 1947 })[0].fields).toMatchObject({
+    whatisthis: "Add Absence",
+    notes: "Reloaded at once",
+  });
+  await expect.poll(() => readStore<unknown[]>(page, "qzupdate")).toEqual([]);
 });
 
 test("a reference resource opens in a browser window on the server's own address", async ({

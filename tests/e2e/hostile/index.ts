@@ -13,7 +13,7 @@ import { REPORT_LABELS, reportsPart } from "./reports";
 import { WORK_PLANNER_LABELS, workPlannerPart } from "./workPlanner";
 
 export { HOSTILE_DOCUMENT_NAME } from "./driverRecords";
-export { hostile, hostileAddress, hostileName, TRAP } from "./markup";
+export { hostile, hostileAddress, hostileName, TAP_TRAPS, TRAP } from "./markup";
 export { REPORT_IDS } from "./reports";
 
 const PARTS: readonly HostilePart[] = [

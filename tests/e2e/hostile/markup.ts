@@ -6,6 +6,12 @@
 
 export const TRAP = "__pwned";
 
+/**
+ * Texts of markup that names an operation of the app the way its own buttons do: a tap on
+ * them must run nothing (the first would log the user out, the second open the version page).
+ */
+export const TAP_TRAPS = ["tap-to-log-out", "tap-to-leave"] as const;
+
 /** The label, readable, inside every kind of markup that could run code or leave the app. */
 export function hostile(label: string): string {
   const call = (vector: string) => `${TRAP}('${label}/${vector}')`;
@@ -23,6 +29,8 @@ export function hostile(label: string): string {
     `<input autofocus onfocus="${call("focus")}">` +
     `<form action="javascript:${call("form")}"><button>go</button></form>` +
     `<math><mi xlink:href="javascript:${call("math")}">m</mi></math>` +
+    `<b data-action="logoutaction">${TAP_TRAPS[0]}</b> ` +
+    `<span data-action="loadlink" data-link="pageLog">${TAP_TRAPS[1]}</span> ` +
     `<p onclick="${call("click")}" onmouseover="${call("hover")}">broken <i>markup <b>never closed`
   );
 }

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
 import { FakePush } from "../../../src/platform/memory";
+import { NOTIFICATION_SLIDE_MS } from "../../../src/shell/core/constants";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { logoutaction } from "../../../src/shell/home/logout";
@@ -295,7 +296,8 @@ describe("the notifications page", () => {
     openPage();
     await act();
     await vi.waitFor(() => expect(srv.posts()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Longer than an accepted delete's slide takes to remove the entry.
+    await new Promise((resolve) => setTimeout(resolve, NOTIFICATION_SLIDE_MS + 300));
     expect(entryIds()).toEqual(["2", "1"]);
     expect(unreadIds()).toEqual(["2", "1"]);
     expect(state.qz.data!.Notifications.map((r) => r.Acknowledged)).toEqual([false, false]);

@@ -224,6 +224,15 @@ describe("re-check of a stored login", () => {
   });
 });
 
+/** A good login from the login page, up to the home page. */
+async function logInThroughThePage(userid: number, username: string, secret: string): Promise<void> {
+  server({ body: { logonstatus: "Login Successful", userid, username, password: secret } });
+  fill(username, secret);
+  await authenticate();
+  await vi.advanceTimersByTimeAsync(500);
+  await vi.waitFor(() => expect(location.hash).toBe("#firstpage"));
+}
+
 describe("logout", () => {
   it.each<[number, number, string]>([
     [0, 0, "Log Off The System?<br><br>"],
@@ -316,13 +325,7 @@ describe("logout", () => {
       );
       expect(p.credentials.entries.has(PASSWORD_CREDENTIAL)).toBe(false);
 
-      server({
-        body: { logonstatus: "Login Successful", userid: 1201, username: "driver", password: "Driver#2024" },
-      });
-      fill("driver", "Driver#2024");
-      await authenticate();
-      await vi.advanceTimersByTimeAsync(500);
-      await vi.waitFor(() => expect(location.hash).toBe("#firstpage"));
+      await logInThroughThePage(1201, "driver", "Driver#2024");
       expect(state.qz.offline).toMatchObject({
         incident: [{ id: 10000004 }],
         WorkPlannerUpload: [{ id: 10000005 }],
@@ -336,13 +339,7 @@ describe("logout", () => {
     state.qz.offline!.incident = [{ id: 10000004 }];
     logout();
     await vi.waitFor(() => expect(location.hash).toBe("#pageUserLogon"));
-    server({
-      body: { logonstatus: "Login Successful", userid: 1205, username: "crew", password: "Crew#2024" },
-    });
-    fill("crew", "Crew#2024");
-    await authenticate();
-    await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect(location.hash).toBe("#firstpage"));
+    await logInThroughThePage(1205, "crew", "Crew#2024");
     expect(state.qz.userid).toBe(1205);
     for (const [table, rows] of Object.entries(state.qz.offline!)) expect(rows, table).toEqual([]);
     await vi.waitFor(async () =>

@@ -6,8 +6,10 @@ import { assemble, qzcode, resolveAction, runAction } from "../../src/qzcode";
 import { clearErrors, recentErrors } from "../../src/shell/core/errorLog";
 import { runtime } from "../../src/shell/core/state";
 import { allPages } from "../../src/ui/pages";
+import { setPadFactory } from "../../src/ui/signature";
 import { fakeServer, freshShell, showPage } from "./harness";
 import { appDocument, signedIn } from "./home/appDocument";
+import { FakePad } from "./records/driverHarness";
 
 describe("assembling qzcode from parts", () => {
   it("keeps a part's run-time value reading through to its one copy", () => {
@@ -55,6 +57,7 @@ describe("the operations the pages name", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "setInterval"] });
   });
   afterEach(() => {
+    setPadFactory();
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
@@ -62,6 +65,8 @@ describe("the operations the pages name", () => {
   it("every page, as it is built when shown to the demo driver, names only operations that exist", () => {
     freshShell();
     fakeServer(() => "drop");
+    // A DOM without a canvas to draw on: the record pages' signature pads are doubles.
+    setPadFactory((_canvas, onStroke) => new FakePad(onStroke));
     appDocument();
     const driver = defaultFixtures().users.find((user) => user.userid === 1201)!;
     signedIn(null, structuredClone(driver.tables));

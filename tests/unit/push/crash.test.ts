@@ -103,10 +103,11 @@ describe("the handler of uncaught errors", () => {
     window.dispatchEvent(new ErrorEvent("error", init));
   }
 
-  it("reports an error at line 10, column 5 of an app script with its path below the app root and its trace", async () => {
+  it("reports an error at line 10, column 5 of an app script with its own message, its path below the app root and its trace", async () => {
     const error = new Error("boom");
     error.stack = `Error: boom\n    at buildPage (${root}js/app.js:10:5)`;
-    uncaught({ message: "boom", filename: `${root}js/app.js`, lineno: 10, colno: 5, error });
+    // The browser's wording of the event, not the error's message.
+    uncaught({ message: "Uncaught Error: boom", filename: `${root}js/app.js`, lineno: 10, colno: 5, error });
     await vi.waitFor(() => expect(push.crashReports).toHaveLength(1));
     expect(push.crashReports[0]).toEqual({
       message: "boom: url=js/app.js; line=10; col=5",
@@ -121,6 +122,36 @@ describe("the handler of uncaught errors", () => {
     uncaught({ message: "Script error.", filename: `${root}assets/index.js`, lineno: 3, colno: 9 });
     await vi.waitFor(() => expect(push.crashReports).toHaveLength(1));
     expect(push.crashReports[0]).toEqual({ message: "Script error.: url=assets/index.js; line=3; col=9" });
+  });
+
+  function rejected(reason: unknown): void {
+    window.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason }));
+  }
+
+  it("reports a rejected promise nothing handled as a window error: its own message, the place of its first frame, its trace", async () => {
+    push.crashReports.length = 0;
+    const error = new TypeError("rows is not iterable");
+    error.stack = `TypeError: rows is not iterable\n    at refresh (${root}assets/index.js:120:7)\n    at ${root}assets/index.js:30:2`;
+    rejected(error);
+    await vi.waitFor(() => expect(push.crashReports).toHaveLength(1));
+    expect(push.crashReports[0]).toEqual({
+      message: "rows is not iterable: url=assets/index.js; line=120; col=7",
+      stackTrace: [
+        { functionName: "refresh", fileName: `${root}assets/index.js`, lineNumber: 120, columnNumber: 7 },
+        { fileName: `${root}assets/index.js`, lineNumber: 30, columnNumber: 2 },
+      ],
+    });
+    expect(recentErrors().at(-1)).toMatchObject({
+      context: "unhandled rejection",
+      message: "rows is not iterable",
+    });
+  });
+
+  it("reports a rejection with a value that is no error as that value, without a place or trace", async () => {
+    push.crashReports.length = 0;
+    rejected("store closed");
+    await vi.waitFor(() => expect(push.crashReports).toHaveLength(1));
+    expect(push.crashReports[0]).toEqual({ message: "store closed: url=; line=0; col=0" });
   });
 
   it("ran the push set-up once the plugin was there", () => {

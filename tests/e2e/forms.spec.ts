@@ -240,3 +240,35 @@ test("text pasted past a field's length is refused whole; text that fits is take
   await paste("Harbour Garage");
   await expect(supplier).toHaveValue("Harbour Garage");
 });
+
+test("text that comes without a key-down (a fill, an Android keyboard's key 229) cannot get past a mask", async ({
+  page,
+  standIn,
+}) => {
+  await logInAndWaitFor(page, "driver", "VehicleInformation");
+  const form = await openPage(page, "pageExpense");
+  const total = form.getByLabel(/^Total/);
+  await total.fill("Acceptance text");
+  await expect(total).toHaveValue("");
+  await total.fill("12.5");
+  await expect(total).toHaveValue("12.5");
+  // An Android keyboard: key code 229, then the text inserted.
+  await total.evaluate((input: HTMLInputElement) => {
+    input.dispatchEvent(new KeyboardEvent("keydown", { keyCode: 229, bubbles: true } as KeyboardEventInit));
+  });
+  await page.keyboard.insertText("7x");
+  await expect(total).toHaveValue("12.5");
+  // Autofill: a value set and announced without any key.
+  await total.evaluate((input: HTMLInputElement) => {
+    input.value = "99999999";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  });
+  await expect(total).toHaveValue("12.5");
+
+  await form.getByLabel("Supplier", { exact: true }).fill("Harbour Garage");
+  await form.getByLabel("Description").fill("Parking");
+  await form.getByRole("button", { name: "Submit" }).click();
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect.poll(() => received(standIn, { reportid: 330, accepted: true }).length).toBe(1);
+  expect(received(standIn, { reportid: 330 })[0].fields.total).toBe("12.5");
+});

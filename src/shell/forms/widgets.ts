@@ -98,8 +98,7 @@ function addDotButtons(page: HTMLElement): void {
 }
 
 interface BoundMask {
-  keydown: (event: KeyboardEvent) => void;
-  beforeinput: (event: InputEvent) => void;
+  remove(): void;
 }
 
 const boundMasks = new WeakMap<HTMLInputElement, BoundMask>();
@@ -110,6 +109,9 @@ function caretOf(input: HTMLInputElement): { caret: number; selected: number } {
   return { caret: start, selected: Math.abs(end - start) };
 }
 
+/** Android keyboards and IMEs report this code for every key: the key-down tells nothing. */
+const UNKNOWN_KEY = 229;
+
 const UNTYPED_INSERTS = new Set([
   "insertFromPaste",
   "insertFromDrop",
@@ -117,29 +119,76 @@ const UNTYPED_INSERTS = new Set([
   "insertReplacementText",
 ]);
 
+/** Text added by an edit (typing, pasting, autofill); deletions are never held back. */
+function isInsert(inputType: string | undefined): boolean {
+  return !inputType || inputType.startsWith("insert");
+}
+
+/**
+ * Binds the mask to an input. A key-down with a real key code is judged by the
+ * mask's key rules; text that arrives without one (key code 229 of Android
+ * keyboards, an IME, autofill, paste, a script's fill) is checked whole: an
+ * insert whose result would not fit is refused, and a value that still gets
+ * in unfitting is put back to the last one that fitted.
+ */
 function bindMask(input: HTMLInputElement, mask: Mask): void {
-  const old = boundMasks.get(input);
-  if (old) {
-    input.removeEventListener("keydown", old.keydown);
-    input.removeEventListener("beforeinput", old.beforeinput);
-  }
+  boundMasks.get(input)?.remove();
+  let lastFitting = fitsMask(mask, input.value) ? input.value : "";
+  // True from a key-down that the key rules let through until its input has happened.
+  let judged = false;
+  const remember = () => {
+    if (fitsMask(mask, input.value)) lastFitting = input.value;
+  };
+  const putBack = () => {
+    if (!fitsMask(mask, input.value) && fitsMask(mask, lastFitting)) input.value = lastFitting;
+    remember();
+  };
   const keydown = (event: KeyboardEvent) => {
+    judged = false;
+    if (event.keyCode === UNKNOWN_KEY || !event.keyCode) return;
     const verdict = judgeKey(mask, { text: input.value, ...caretOf(input), keyCode: event.keyCode });
-    if (verdict === "pass") return;
+    if (verdict === "pass") {
+      judged = true;
+      return;
+    }
     event.preventDefault();
     if (verdict === "stop") event.stopImmediatePropagation();
   };
-  // Pasted or dropped text comes without key-downs: refuse it whole when the result would not fit.
+  const keyup = () => {
+    judged = false;
+  };
   const beforeinput = (event: InputEvent) => {
-    if (!UNTYPED_INSERTS.has(event.inputType)) return;
+    remember();
+    if (!isInsert(event.inputType) || event.isComposing) return;
+    if (judged && !UNTYPED_INSERTS.has(event.inputType)) return;
     const added = event.data ?? event.dataTransfer?.getData("text/plain") ?? "";
     const { caret, selected } = caretOf(input);
     const result = input.value.slice(0, caret) + added + input.value.slice(caret + selected);
     if (!fitsMask(mask, result)) event.preventDefault();
   };
-  input.addEventListener("keydown", keydown);
-  input.addEventListener("beforeinput", beforeinput);
-  boundMasks.set(input, { keydown, beforeinput });
+  const inputListener = (event: Event) => {
+    const typed = judged;
+    judged = false;
+    const edit = event as Partial<InputEvent>;
+    // An IME's text is checked once its composition ends: changing it midway upsets the keyboard.
+    if (edit.isComposing) return;
+    if (typed || !isInsert(edit.inputType)) remember();
+    else putBack();
+  };
+  const listeners: [string, EventListener][] = [
+    ["keydown", keydown as EventListener],
+    ["keyup", keyup],
+    ["beforeinput", beforeinput as EventListener],
+    ["input", inputListener],
+    ["compositionend", putBack],
+    ["focus", remember],
+  ];
+  for (const [type, listener] of listeners) input.addEventListener(type, listener);
+  boundMasks.set(input, {
+    remove: () => {
+      for (const [type, listener] of listeners) input.removeEventListener(type, listener);
+    },
+  });
 }
 
 /** Puts the key masks on the number and text inputs of the page shown (once each, however often it runs). */

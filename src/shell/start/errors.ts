@@ -44,7 +44,7 @@ export function rejectionReport(reason: unknown, root: string): CrashReport {
   const [first] = stackFrames(stack);
   return {
     message: ownMessage(reason, "Unhandled rejection"),
-    url: first ? first.fileName.replace(root, "") : "",
+    url: (first?.fileName ?? "").replace(root, ""),
     line: first?.lineNumber ?? 0,
     column: first?.columnNumber ?? 0,
     stack,

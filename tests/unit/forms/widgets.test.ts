@@ -253,6 +253,75 @@ describe("key masks on the page", () => {
   );
 });
 
+describe("text that arrives without a key-down the mask judged", () => {
+  function masked(type: string, length: string, decimals = "0"): HTMLInputElement {
+    const page = formPage(
+      `<ul><li><input type="${type}" data-masklength="${length}" data-maskdecimallength="${decimals}"></li></ul>`,
+    );
+    sortMasking();
+    return page.querySelector<HTMLInputElement>("input")!;
+  }
+
+  /** What a keyboard, autofill or a test's fill does: a value in place, then an input event. */
+  function arrive(input: HTMLInputElement, value: string, init: InputEventInit = {}): void {
+    input.value = value;
+    input.dispatchEvent(new InputEvent("input", { inputType: "insertText", data: value, ...init }));
+  }
+
+  function insert(input: HTMLInputElement, data: string, keyCode?: number): boolean {
+    if (keyCode !== undefined) key(input, keyCode);
+    const event = new InputEvent("beforeinput", { inputType: "insertText", data, cancelable: true });
+    input.dispatchEvent(event);
+    return event.defaultPrevented;
+  }
+
+  it.each<[string, string, string, string, string]>([
+    ["number", "6", "2", "Acceptance text", "12.5"],
+    ["number", "6", "2", "12.345", "12.5"],
+    ["number", "4", "0", "12345", "12.5"],
+    ["text", "5", "0", "abcdef", "abc"],
+    ["text", "5", "0", "ab\\c", "abc"],
+  ])(
+    "a %s input (length %s, decimals %s) given %j by autofill goes back to the last fitting value",
+    (type, length, decimals, text, last) => {
+      const input = masked(type, length, decimals);
+      arrive(input, last, { inputType: "" });
+      expect(input.value).toBe(last);
+      arrive(input, text, { inputType: "" });
+      expect(input.value).toBe(last);
+    },
+  );
+
+  it("an insert after key code 229 is checked whole: refused when it would not fit, taken when it fits", () => {
+    const input = masked("number", "6", "2");
+    expect(insert(input, "A", 229)).toBe(true);
+    expect(insert(input, "7", 229)).toBe(false);
+    // A test's fill: no key-down at all.
+    expect(insert(input, "Acceptance text")).toBe(true);
+  });
+
+  it("an IME's text is checked when its composition ends", () => {
+    const input = masked("text", "3");
+    arrive(input, "ab");
+    arrive(input, "abcdef", { isComposing: true });
+    expect(input.value).toBe("abcdef");
+    input.dispatchEvent(new CompositionEvent("compositionend", { data: "cdef" }));
+    expect(input.value).toBe("ab");
+  });
+
+  it("deletions are never held back, and a key the key rules let through stays theirs (a space in a full text field)", () => {
+    const input = masked("text", "5");
+    arrive(input, "abcde");
+    expect(insert(input, " ", 32)).toBe(false);
+    input.value = "abcde ";
+    input.dispatchEvent(new InputEvent("input", { inputType: "insertText", data: " " }));
+    expect(input.value).toBe("abcde ");
+    input.value = "abcd";
+    input.dispatchEvent(new InputEvent("input", { inputType: "deleteContentBackward" }));
+    expect(input.value).toBe("abcd");
+  });
+});
+
 describe("fixPage", () => {
   it("gives picture fields their buttons, sets up pickers and masks, then scrolls to the top", () => {
     const scroll = vi.fn();

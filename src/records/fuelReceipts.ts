@@ -57,9 +57,9 @@ export const pageFuelReceipt = {
         text: textOf(type.Detail),
       }));
       const preselected = row && row.FuelTypeID !== null && row.FuelTypeID !== undefined;
+      // Without a vehicle's type the list opens on its first entry, as a plain select does,
+      // so the receipt always names a fuel type.
       fillSelect(types, options, preselected ? textOf(row.FuelTypeID) : undefined);
-      // Without a vehicle no type is chosen for the user.
-      if (!preselected) types.selectedIndex = -1;
     }
     const label = page.querySelector("#fuelImagesLabel");
     if (label) setRequiredStar(label, photoMandatory());

@@ -153,12 +153,21 @@ describe("fuel receipt", () => {
     );
   });
 
-  it("for a user without a vehicle row: an empty odometer and no fuel type chosen", () => {
+  it("for a user without a vehicle row: an empty odometer, no type preselected, and the list on its first entry", async () => {
     p = recordShell({ FuelTypes: fuelTypes, VehicleInformation: [] });
     const page = open("pageFuelReceipt");
     expect(page.querySelector<HTMLInputElement>('[data-id="Odometer"]')!.value).toBe("");
-    expect(chosenType(page)).toBeNull();
     expect(page.querySelectorAll('[data-id="FuelTypeID"] option')).toHaveLength(2);
+    expect(page.querySelectorAll('[data-id="FuelTypeID"] option[selected]')).toHaveLength(0);
+    expect(chosenType(page)).toBe(String(fuelTypes[0].ID));
+    fill(page, "Price", "40.00");
+    fill(page, "Litres", "25");
+    fill(page, "Odometer", "1200");
+    pageFuelReceipt.submit();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(state.qzupdate[0]).toMatchObject({ reportid: 1627, fueltypeid: String(fuelTypes[0].ID) });
+    await openDialog();
+    await press();
   });
 
   it("with the photo mandatory: one red star before Images, however often shown; none without", () => {

@@ -1,7 +1,7 @@
 /** The expense form `pageExpense`: one receipt with its pictures, record 330. */
 
 import { ShowOrder } from "../shell/core/pageOrder";
-import { blankForm, DRAWER } from "../shell/forms";
+import { bindFormScrollingFix, blankForm, DRAWER } from "../shell/forms";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
 
@@ -25,11 +25,14 @@ const CONTENT = `
 ${SUBMIT_BUTTON(PAGE_ID)}`;
 
 export const pageExpense = {
-  /** Page show: an empty form dated today. */
+  /** Page show: an empty form dated today; its check box drops the keyboard when ticked. */
   buildPage(): void {
     blankForm();
-    const date = getPage(PAGE_ID)?.querySelector<HTMLInputElement>('[data-id="DateOfReceipt"]');
+    const page = getPage(PAGE_ID);
+    if (!page) return;
+    const date = page.querySelector<HTMLInputElement>('[data-id="DateOfReceipt"]');
     if (date) date.value = today();
+    bindFormScrollingFix(page);
   },
   submit(): void {
     afterTap(() =>

@@ -81,3 +81,18 @@ export function fixAndroidFormScrolling(event: Event, container: string | Elemen
   const top = target.getBoundingClientRect().top + window.scrollY - FOCUS_FIX_OFFSET_PX;
   window.scrollTo({ top, behavior: "instant" });
 }
+
+const scrollFixed = new WeakSet<Element>();
+
+/**
+ * A form page's check boxes drop the keyboard when they change (the fix
+ * above, with the page as container). Bound once per box, however often the
+ * page is shown.
+ */
+export function bindFormScrollingFix(container: Element): void {
+  for (const box of container.querySelectorAll('input[type="checkbox"]')) {
+    if (scrollFixed.has(box)) continue;
+    scrollFixed.add(box);
+    box.addEventListener("change", (event) => fixAndroidFormScrolling(event, container));
+  }
+}

@@ -16,7 +16,13 @@ export {
   resolveElement,
   submitAnchor,
 } from "./capture";
-export { blankForm, clearSignature, fixAndroidFormScrolling, setRequiredStar } from "./formTools";
+export {
+  bindFormScrollingFix,
+  blankForm,
+  clearSignature,
+  fixAndroidFormScrolling,
+  setRequiredStar,
+} from "./formTools";
 export {
   DRAWER,
   getImage,

@@ -3,7 +3,7 @@
  * lists in `FORS`, each opened in the system browser from the server's base
  * address. A row's `Link` is markup from the server: it is only parsed (never
  * put into the page) for the path of its link, and a path that would lead off
- * the server's base address opens nothing.
+ * the server's base address is not opened: the user is told so.
  */
 import { platform } from "../platform";
 import { ShowOrder } from "../shell/core/pageOrder";
@@ -11,12 +11,16 @@ import { serverRows } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
 import { server } from "../shell/net/server";
+import { alert } from "../shell/page/dialogs";
 import { button } from "../ui/button";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 
 const PAGE_ID = "pageForsResources";
 
 const CONTENT = `<ul class="record-list" id="forsList"></ul>`;
+
+export const LINK_REFUSED_TITLE = "Alert";
+export const LINK_REFUSED_TEXT = "This link cannot be opened.";
 
 /** The target of the first link in the markup, read from an inert document (nothing in it runs or loads). */
 export function linkTarget(markup: unknown): string | null {
@@ -54,6 +58,7 @@ function resourceEntry(row: Row): HTMLLIElement {
     button(textOf(row.Description), "fors-link", () => {
       const address = resourceAddress(row.Link, server.DomainUrl);
       if (address) void platform().links.openExternal(address);
+      else alert(LINK_REFUSED_TITLE, LINK_REFUSED_TEXT, null);
     }),
   );
   return item;

@@ -190,6 +190,8 @@ test("a reference resource opens in a browser window on the server's own address
     more += 1;
   });
   await list.getByRole("button", { name: "Elsewhere" }).click();
-  await page.waitForTimeout(300);
+  await expect(popup(page).locator(".popup-message")).toHaveText("This link cannot be opened.");
+  await popup(page).getByRole("button", { name: "OK" }).click();
+  await expect(popup(page)).toHaveCount(0);
   expect(more).toBe(0);
 });

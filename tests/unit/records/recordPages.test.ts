@@ -2,7 +2,7 @@
 // Dialogs and server texts: a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
-import { resourceAddress } from "../../../src/records/forsResources";
+import { LINK_REFUSED_TEXT, resourceAddress } from "../../../src/records/forsResources";
 import { PHOTO_MANDATORY_TEXT, pageFuelReceipt } from "../../../src/records/fuelReceipts";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
@@ -310,6 +310,20 @@ describe("reference resources", () => {
     buttons[1].click();
     expect(p.links.opened).toEqual(["http://stand-in.test/Docs/FORS/bronze.pdf"]);
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it("a link that leads off the server's address says that it cannot be opened", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const p = recordShell({
+      FORS: [{ Link: '<a href="https://elsewhere.example/x.pdf">x</a>', Description: "Elsewhere" }],
+    });
+    const page = open("pageForsResources");
+    page.querySelector<HTMLButtonElement>("#forsList button")!.click();
+    await openDialog();
+    expect(popupText()).toEqual({ title: "Alert", message: LINK_REFUSED_TEXT });
+    expect(p.links.opened).toEqual([]);
+    await press();
+    expect(popupText()).toBeNull();
   });
 
   it("an empty table gives an empty list, rebuilt at the next show", () => {

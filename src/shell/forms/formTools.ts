@@ -1,7 +1,7 @@
 /**
  * The form tools of many pages: clearing a form, the star of a required
- * field, resetting a signature pad and dropping the keyboard when a check box
- * or pad changes.
+ * field, resetting a signature pad (drawing and stroke mark) and dropping the
+ * keyboard when a check box or pad changes.
  */
 import { activePage } from "../../ui/pages";
 import { signaturePadOf } from "../../ui/signature";
@@ -41,7 +41,13 @@ export function blankForm(): void {
   }
 }
 
-/** Wipes the drawing of the signature pad of a step; its `data-strokeseen` stays as it is. */
+/** The stroke mark of a pad nobody has signed; its first stroke sets "yes". */
+export const UNSIGNED = "no";
+
+/**
+ * Wipes the signature pad of a step and marks it unsigned again, so that a
+ * cleared pad never passes for a signature.
+ */
 export function clearSignature(stepId: unknown): void {
   const wanted = String(stepId ?? "");
   // Compared as attribute text: the id never becomes part of a selector.
@@ -49,7 +55,9 @@ export function clearSignature(stepId: unknown): void {
     (candidate) => candidate.getAttribute("data-stepid") === wanted,
   );
   const element = item?.querySelector('[data-signature="true"]');
+  if (!element) return;
   signaturePadOf(element)?.clear();
+  element.setAttribute("data-strokeseen", UNSIGNED);
 }
 
 const TYPING_FIELDS = 'input[type="text"], input[type="number"], textarea';

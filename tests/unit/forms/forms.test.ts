@@ -455,7 +455,7 @@ describe("blankForm", () => {
 });
 
 describe("clearSignature", () => {
-  it("wipes the pad of the step named, only that one, and leaves its stroke mark", () => {
+  it("wipes the pad of the step named, only that one, and marks it unsigned again", () => {
     const page = formPage(`
       <li data-stepid="7"><div data-signature="true" data-strokeseen="yes"></div></li>
       <li data-stepid="7&quot;] *, [x"><div data-signature="true"></div></li>`);
@@ -467,9 +467,11 @@ describe("clearSignature", () => {
     clearSignature(7);
     expect(pads[0].pad.clear).toHaveBeenCalledTimes(1);
     expect(pads[1].pad.clear).not.toHaveBeenCalled();
-    expect(pads[0].element.getAttribute("data-strokeseen")).toBe("yes");
+    expect(pads[0].element.getAttribute("data-strokeseen")).toBe("no");
+    expect(pads[1].element.getAttribute("data-strokeseen")).toBeNull();
     clearSignature('7"] *, [x');
     expect(pads[1].pad.clear).toHaveBeenCalledTimes(1);
+    expect(pads[1].element.getAttribute("data-strokeseen")).toBe("no");
     expect(() => clearSignature("none")).not.toThrow();
   });
 });

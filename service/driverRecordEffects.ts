@@ -5,12 +5,8 @@
  */
 import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
+import { rowsWhere } from "./rows";
 import type { Fields, Row, Tables } from "./types";
-
-/** The rows of a table whose column holds the record's id (compared as text, as the fields come). */
-function rowsWithId(tables: Tables, table: string, column: string, id: string | undefined): Row[] {
-  return (tables[table] ?? []).filter((row) => id !== undefined && String(row[column]) === id);
-}
 
 function user(tables: Tables): Row | undefined {
   return tables.UserDetails?.[0];
@@ -29,14 +25,14 @@ export function driverRecordEffects(): RecordEffects {
   return {
     // Handbook sign-off: agreed now.
     "2545": (tables, fields) => {
-      for (const row of rowsWithId(tables, "Handbook", "HandbookID", fields.id)) {
+      for (const row of rowsWhere(tables, "Handbook", "HandbookID", fields.id)) {
         row.Agreed = true;
         row.DateTimeAgreed = sqlDateTime(new Date());
       }
     },
     // Infringement acknowledged at the time the driver gave.
     "2695": (tables, fields) => {
-      for (const row of rowsWithId(tables, "DrivingInfringements", "DrivingInfringementID", fields.id)) {
+      for (const row of rowsWhere(tables, "DrivingInfringements", "DrivingInfringementID", fields.id)) {
         row.Acknowledged = true;
         row.DateAcknowledged = fields.datetimeacknowledged ?? sqlDateTime(new Date());
       }
@@ -70,7 +66,7 @@ export function driverRecordEffects(): RecordEffects {
     },
     // A classified journey is confirmed.
     "2356": (tables, fields) => {
-      for (const row of rowsWithId(tables, "UnconfirmedBusPrivJourneys", "BusPrivJourneyID", fields.id)) {
+      for (const row of rowsWhere(tables, "UnconfirmedBusPrivJourneys", "BusPrivJourneyID", fields.id)) {
         row.Confirmed = 1;
       }
     },

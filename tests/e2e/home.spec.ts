@@ -106,6 +106,27 @@ test("two notes to the driver are shown one at a time and acknowledged in order"
           .checkAndShowNotes.currentlyDisplaying,
     ),
   ).toBe(false);
+
+  // The next download brings the notes back acknowledged: neither shows again.
+  const lastAcknowledgement = received(standIn, { reportid: 1091 })[1].seq;
+  const downloadAfter = () =>
+    received(standIn, { type: "sqlgettables", accepted: true, since: lastAcknowledgement })[0];
+  await expect
+    .poll(async () => {
+      await page.evaluate(() =>
+        (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
+      );
+      return downloadAfter() !== undefined;
+    })
+    .toBe(true);
+  const notes = (downloadAfter().reply as { NotesToDriver: Record<string, unknown>[] }).NotesToDriver;
+  expect(notes.map((note) => note.DateTimeAcknowledged)).toEqual([
+    expect.any(String),
+    first.fields.datetimeacknowledged,
+    received(standIn, { reportid: 1091 })[1].fields.datetimeacknowledged,
+  ]);
+  await page.waitForTimeout(300);
+  await expect(popup(page)).toHaveCount(0);
 });
 
 test("a note whose message holds script and handler markup is shown formatted and nothing runs", async ({

@@ -97,6 +97,21 @@ test("three unread notifications: one tapped, then all marked as read", async ({
     .toEqual([{ type: "sqlsubmitmethod", reportid: "2025", userid: String(DRIVER) }]);
   await expect(unread(page)).toHaveCount(0);
   await expect.poll(async () => (await iconNumbers(page)).at(-1)).toBe(0);
+
+  // The next download brings them back read: the count stays at 0.
+  const markedAt = received(standIn, { reportid: 2025 })[0].seq;
+  const downloadAfter = () => received(standIn, { type: "sqlgettables", accepted: true, since: markedAt })[0];
+  await expect
+    .poll(async () => {
+      await page.evaluate(() =>
+        (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
+      );
+      return downloadAfter() !== undefined;
+    })
+    .toBe(true);
+  const rows = (downloadAfter().reply as { Notifications: { Acknowledged: unknown }[] }).Notifications;
+  expect(rows.map((row) => row.Acknowledged)).toEqual([true, true, true]);
+  await expect.poll(async () => (await iconNumbers(page)).at(-1)).toBe(0);
 });
 
 test("a swipe the server refuses leaves the notification; one it accepts slides it away", async ({

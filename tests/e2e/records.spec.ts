@@ -137,6 +137,22 @@ test("absences show their approval state, and a new one is requested as record 1
     notes: "Flu",
   });
   await expect(page).toHaveURL(/#firstpage$/);
+
+  // The next download lists the request, waiting for the office.
+  const requestedAt = received(standIn, { reportid: 1947 })[0].seq;
+  await expect
+    .poll(async () => {
+      await page.evaluate(() =>
+        (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
+      );
+      return received(standIn, { type: "sqlgettables", accepted: true, since: requestedAt }).length;
+    })
+    .toBeGreaterThan(0);
+  await openPage(page, "pageAbsences");
+  await expect(entries).toHaveCount(5);
+  await expect(entries.nth(4).locator("h3")).toHaveText("Sickness");
+  await expect(entries.nth(4)).toContainText("Notes: Flu");
+  await expect(entries.nth(4).locator(".highlightListItem")).toHaveText("PENDING");
 });
 
 test("Record Created shows only once the record is stored: a reload at once loses nothing", async ({

@@ -68,20 +68,19 @@ describe("record effects", () => {
     expect(contexts).toEqual([{ newId: null }]);
   });
 
-  it("a record of a kind without an effect changes no table, and a reset forgets one registered", async () => {
-    expect(Object.hasOwn(service.fixtures.recordEffects, "1947")).toBe(false);
+  it("a record of a kind without an effect changes no table, and a reset forgets an effect registered", async () => {
     const before = await download();
-    await post(absence({}));
+    await post({ type: "sqlsubmitmethod", reportid: "330", userid: "1201", id: "10000001", total: "12" });
+    await post({ type: "UploadImage", userid: "1201", id: "5001", DrawerID: "15", Image: "data:," });
     expect(await download()).toEqual(before);
 
-    service.fixtures.recordEffects["1947"] = (tables) => void tables.Absences.push({ ID: 1 });
+    service.fixtures.recordEffects["330"] = (tables) => void tables.Absences.push({ ID: 1 });
     service.reset();
-    await post(absence({}));
+    await post({ type: "sqlsubmitmethod", reportid: "330", userid: "1201", id: "10000001" });
     expect(await download()).toEqual(before);
   });
 
   it("a refused record (a fault) has no effect", async () => {
-    service.fixtures.recordEffects["1947"] = (tables) => void tables.Absences.push({ ID: 1 });
     const before = await download();
     service.faults.add({ failNext: { count: 1, type: "sqlsubmitmethod" } });
     expect((await post(absence({}))).status).toBe(500);
@@ -224,6 +223,72 @@ describe("work planner records", () => {
     expect(await header(newId)).toMatchObject({
       CustomerName: "Castle Yard Offices",
       WorkPlannerWorkFlowStatusID: 3,
+    });
+  });
+});
+
+describe("the effects of the shell's records and the absence", () => {
+  const send = (userid: string, fields: Record<string, string>) =>
+    post({ type: "sqlsubmitmethod", userid, ...fields });
+
+  it("1091: the acknowledged note comes back acknowledged, the other one not", async () => {
+    await send("1206", { reportid: "1091", id: "81", datetimeacknowledged: "2025-03-10 08:15:00" });
+    const notes = (await download("1206")).NotesToDriver;
+    expect(notes.map((note) => [note.NoteToDriverGroupsResponseID, note.DateTimeAcknowledged])).toEqual([
+      [80, notes[0].DateTimeAcknowledged],
+      [81, "2025-03-10 08:15:00"],
+      [82, null],
+    ]);
+  });
+
+  it("2023 reads one notification, 2024 deletes one, 2025 reads them all", async () => {
+    const shown = async () =>
+      (await download()).Notifications.map((row) => [row.NotificationID, row.Acknowledged]);
+    expect(await shown()).toEqual([
+      [901, false],
+      [902, true],
+      [903, null],
+    ]);
+    await send("1201", { reportid: "2023", notificationid: "901" });
+    expect(await shown()).toEqual([
+      [901, true],
+      [902, true],
+      [903, null],
+    ]);
+    await send("1201", { reportid: "2024", notificationid: "902" });
+    expect(await shown()).toEqual([
+      [901, true],
+      [903, null],
+    ]);
+    await send("1201", { reportid: "2025" });
+    expect(await shown()).toEqual([
+      [901, true],
+      [903, true],
+    ]);
+    // Another user's notifications are left alone.
+    await send("1202", { reportid: "2025" });
+    await send("1202", { reportid: "2024", notificationid: "901" });
+    expect(await shown()).toEqual([
+      [901, true],
+      [903, true],
+    ]);
+  });
+
+  it("1947: the requested absence joins the list as pending, with its reason's text", async () => {
+    const before = (await download()).Absences.length;
+    await post(
+      absence({ driverabsencereasonid: "2", fromdate: "2025-03-10", todate: "2025-03-11", notes: "Flu" }),
+    );
+    const absences = (await download()).Absences;
+    expect(absences).toHaveLength(before + 1);
+    expect(absences.at(-1)).toEqual({
+      Reason: "Sickness",
+      FromDate: "2025-03-10 00:00:00",
+      ToDate: "2025-03-11 00:00:00",
+      Notes: "Flu",
+      AllowanceUsed: 0,
+      Approved: false,
+      RejectionReason: null,
     });
   });
 });

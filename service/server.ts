@@ -3,6 +3,8 @@
  * request handler from fixture data, keeps every request it receives, and lets
  * tests inject faults. Loopback only; never part of the app's bundle.
  *
+ * Beside the app it serves the site files of the fixtures (the reference resources).
+ *
  * Test controls (JSON; POSTs need Content-Type application/json), the same as the
  * methods of `StandIn` for tests in the same process:
  *   GET  /__stand-in/received[?since=seq]   the received requests (after `seq`)
@@ -86,6 +88,7 @@ function cloneFixtures(fixtures: Fixtures): Fixtures {
     sqlgettable,
     submitReplies: { ...fixtures.submitReplies },
     documents: structuredClone(fixtures.documents),
+    siteFiles: structuredClone(fixtures.siteFiles),
     recordEffects: { ...fixtures.recordEffects },
   };
 }
@@ -369,6 +372,15 @@ export function createService(options: ServiceOptions = {}): StandIn {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.setHeader("Allow", "GET, HEAD");
       return sendText(res, 405, "Method not allowed");
+    }
+    const siteFile = Object.hasOwn(state.fixtures.siteFiles, rawPath)
+      ? state.fixtures.siteFiles[rawPath]
+      : undefined;
+    if (siteFile) {
+      const body = Buffer.from(siteFile.base64, "base64");
+      res.writeHead(200, { "Content-Type": siteFile.contentType, "Content-Length": body.length });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
     }
     const found = await findStatic(distDir, rawPath);
     if (found.status !== 200)

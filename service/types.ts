@@ -54,6 +54,11 @@ export interface Fixtures {
   submitReplies: Record<string, (fields: Fields) => FixtureReply | undefined>;
   /** `getdocument` bodies by `DocumentID`. */
   documents: Record<string, DemoDocument>;
+  /**
+   * Files of the service's own site beside the handler, by path ("/Docs/FORS/bronze.pdf"):
+   * the reference resources that the `FORS` rows link to.
+   */
+  siteFiles: Record<string, DemoDocument>;
   /** What an accepted record of a report id does to its user's tables (see effects.ts). */
   recordEffects: RecordEffects;
 }

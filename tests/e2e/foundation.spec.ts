@@ -1,6 +1,6 @@
 import { queuedRecord, queueInPage, readStore, shownCounter } from "./appStore";
 import { expect, received, seedStore, test } from "./fixtures";
-import { storedDriverSession } from "./loginSteps";
+import { logInAs, storedDriverSession } from "./loginSteps";
 
 const DRIVER = 1201;
 
@@ -10,6 +10,20 @@ test("first start shows the login page and settles on the live server", async ({
   await expect(page).toHaveURL(/#pageUserLogon$/);
   await expect(page.locator("#pageUserLogon")).toBeVisible();
   await expect.poll(() => readStore(page, "qzstatus")).toBe("Live");
+});
+
+test("the app asks for nothing that is not there, its icon included", async ({ page }) => {
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  page.on("requestfailed", (request) => missing.push(`failed ${request.url()}`));
+  await logInAs(page, "driver");
+  const icon = await page.locator('link[rel="icon"]').evaluate((link: HTMLLinkElement) => link.href);
+  const reply = await page.request.get(icon);
+  expect([reply.status(), reply.headers()["content-type"]]).toEqual([200, "image/svg+xml"]);
+  expect(await reply.text()).toContain("<svg");
+  expect(missing).toEqual([]);
 });
 
 test("a stored queue with nobody logged in is sent in order on the next tick", async ({ page, standIn }) => {

@@ -199,6 +199,9 @@ test("a reference resource opens in a browser window on the server's own address
   await list.getByRole("button", { name: "FORS Bronze requirements" }).click();
   const resource = await opened;
   await expect.poll(() => resource.url()).toBe(`${standIn.url}/Docs/FORS/bronze.pdf`);
+  // The stand-in serves a document of its own there.
+  const document = await page.request.get(resource.url());
+  expect([document.status(), document.headers()["content-type"]]).toEqual([200, "application/pdf"]);
   await resource.close();
 
   let more = 0;

@@ -292,6 +292,20 @@ describe("documents and the built app", () => {
     expect((await get({ type: "getdocument", DocumentID: "99", UserID: "1201" })).status).toBe(404);
   });
 
+  it("serves a document of its own for every reference resource the demo users' FORS rows link to", async () => {
+    const links = service.fixtures.users.flatMap((user) =>
+      (user.tables.FORS ?? []).map((row) => /href="([^"]+)"/.exec(String(row.Link))?.[1]),
+    );
+    expect(links.length).toBeGreaterThan(0);
+    for (const link of new Set(links)) {
+      const reply = await fetch(`${base}${link}`);
+      expect([link, reply.status, reply.headers.get("content-type")]).toEqual([link, 200, "application/pdf"]);
+      expect((await reply.text()).startsWith("%PDF-")).toBe(true);
+    }
+    expect((await fetch(`${base}/Docs/FORS/missing.pdf`)).status).toBe(404);
+    expect((await fetch(`${base}/Docs/FORS/bronze.pdf`, { method: "POST" })).status).toBe(405);
+  });
+
   it("serves the app with its content types and no caching", async () => {
     const page = await fetch(`${base}/`);
     expect(page.headers.get("content-type")).toMatch(/^text\/html/);

@@ -16,6 +16,7 @@ import { validateEmail } from "./mandateRules";
 import { installMileagePages, pageBusinessMileageReimbursement, pageBusinessPrivateMileage } from "./mileage";
 import { installNotePage, pageAddNote } from "./notes";
 import { installRoutineChecksPage, pageRoutineChecks } from "./routineChecks/list";
+import { installUnbuiltRecordPages, unbuiltOperations } from "./unbuilt";
 
 /** Gives the record pages their content and binds their builders. */
 export function installRecords(): void {
@@ -30,6 +31,7 @@ export function installRecords(): void {
   installDriverCheckMandatePage();
   installRecordJourneyPage();
   installMileagePages();
+  installUnbuiltRecordPages();
 }
 
 /** The members of `qzcode` the records give: one per page, and the e-mail rule. */
@@ -51,4 +53,5 @@ export const qzcodePart = {
   pageFuelReceipt,
   pageForsResources,
   validateEmail,
+  ...unbuiltOperations,
 };

@@ -2,11 +2,13 @@
 import { pageWorkPlannerCompletedJob } from "./completedJob";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
 import { installJobPage, pageWorkPlannerJob } from "./jobPage";
+import { installUnbuiltWorkPlannerPages, unbuiltOperations } from "./unbuilt";
 
 /** Installs the work planner's pages. */
 export function installWorkPlanner(): void {
   installJobListPage();
   installJobPage();
+  installUnbuiltWorkPlannerPages();
 }
 
 /** The members of `qzcode` the work planner gives. */
@@ -14,4 +16,5 @@ export const qzcodePart = {
   pageWorkPlannerJobs,
   pageWorkPlannerJob,
   pageWorkPlannerCompletedJob,
+  ...unbuiltOperations,
 };

@@ -39,13 +39,6 @@ describe("assembling qzcode from parts", () => {
   });
 });
 
-/**
- * The Back buttons of pages whose modules are still to come: each names the
- * operation its module will give. A page that arrives takes its Back off this
- * list; any other name that resolves to nothing fails the walk.
- */
-const TO_COME = ["pageRoutineCheck.back", "pageIncidentWitnessEdit.back", "pageIncidentOtherDriverEdit.back"];
-
 /** What a named element would run: its `data-action`, with the page of a `loadlink`. */
 function actionName(element: HTMLElement): string {
   const action = element.dataset.action ?? "";
@@ -85,7 +78,7 @@ describe("the operations the pages name", () => {
       walk();
     }
     expect(names.size).toBeGreaterThan(30);
-    expect([...unresolved].sort()).toEqual([...TO_COME].sort());
+    expect([...unresolved]).toEqual([]);
   });
 
   it("a tap on a name that resolves to nothing runs nothing and is logged as an error", () => {
@@ -93,7 +86,7 @@ describe("the operations the pages name", () => {
     clearErrors();
     const button = document.createElement("button");
     for (const [action, link] of [
-      ["pageRoutineCheck.back", undefined],
+      ["pageNoSuchPage.back", undefined],
       ["firstpage", undefined],
       ["version", undefined],
       ["loadlink", "noSuchPage"],
@@ -103,7 +96,7 @@ describe("the operations the pages name", () => {
       runAction(action, button);
     }
     expect(recentErrors().map((e) => [e.context, e.message])).toEqual([
-      ["data-action names no operation", "pageRoutineCheck.back"],
+      ["data-action names no operation", "pageNoSuchPage.back"],
       ["data-action names no operation", "firstpage"],
       ["data-action names no operation", "version"],
       ["data-action names no operation", "loadlink noSuchPage"],

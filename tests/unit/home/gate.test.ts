@@ -58,6 +58,8 @@ describe("vehicle gate", () => {
   });
 
   it("sends a user without a vehicle who may change vehicle to the vehicle change page, without its Back", async () => {
+    // The vehicle change page built (its module gives it content of its own).
+    document.querySelector("#pageChangeVehicle [data-role=content]")!.replaceChildren("Vehicles");
     drawHome({ WorkPlannerJobAssignmentType: 3, ChangeVehicle: true }, { VehicleInformation: [] });
     firstpage.isRoutineCheckRequired();
     await vi.advanceTimersByTimeAsync(100);
@@ -69,6 +71,15 @@ describe("vehicle gate", () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(location.hash).toBe("#pageChangeVehicle");
     expect(document.querySelector<HTMLElement>("#pageChangeVehicle .header-back")!.hidden).toBe(true);
+  });
+
+  it("while the vehicle change page is still to come, sends nobody there: the user stays on the home page", async () => {
+    drawHome({ WorkPlannerJobAssignmentType: 3, ChangeVehicle: true }, { VehicleInformation: [] });
+    firstpage.isRoutineCheckRequired();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(dialog.title()).toBeNull();
+    expect(state.qz.userid).toBe(1201);
+    expect(location.hash).not.toBe("#pageChangeVehicle");
   });
 
   it("logs out, without a question, a vehicle user that cannot change vehicle", async () => {

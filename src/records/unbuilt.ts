@@ -1,0 +1,37 @@
+/**
+ * The record pages still to come: each says that it is not available yet and
+ * its Back goes home. A page module that arrives takes its page off this list
+ * and its Back operation off `unbuiltOperations`.
+ */
+import type { PageId } from "../shell/core/pageIds";
+import { installUnbuiltPages, unbuiltPage } from "../shell/page/unbuilt";
+
+const UNBUILT_PAGES: readonly PageId[] = [
+  "pageRoutineCheck",
+  "pageDefects",
+  "pageReportDefect",
+  "pageSafeguarding",
+  "pageReportSafeguarding",
+  "pageIncidents",
+  "pageIncidentView",
+  "pageIncidentNew",
+  "pageIncidentEdit",
+  "pageIncidentWitnessAdd",
+  "pageIncidentWitnessEdit",
+  "pageIncidentOtherDriverAdd",
+  "pageIncidentOtherDriverEdit",
+  "pageIncidentImageAdd",
+  "pageChangeVehicle",
+  "pageManageCrew",
+];
+
+/** The Back operations the headers of these pages name. */
+export const unbuiltOperations = {
+  pageRoutineCheck: unbuiltPage,
+  pageIncidentWitnessEdit: unbuiltPage,
+  pageIncidentOtherDriverEdit: unbuiltPage,
+};
+
+export function installUnbuiltRecordPages(): void {
+  installUnbuiltPages(UNBUILT_PAGES);
+}

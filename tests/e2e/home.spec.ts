@@ -1,5 +1,5 @@
 import { expect, received, test } from "./fixtures";
-import { logInAs, popup } from "./loginSteps";
+import { logInAs, popup, syncAfter } from "./loginSteps";
 
 const NEWDRIVER = 1206;
 
@@ -109,17 +109,7 @@ test("two notes to the driver are shown one at a time and acknowledged in order"
 
   // The next download brings the notes back acknowledged: neither shows again.
   const lastAcknowledgement = received(standIn, { reportid: 1091 })[1].seq;
-  const downloadAfter = () =>
-    received(standIn, { type: "sqlgettables", accepted: true, since: lastAcknowledgement })[0];
-  await expect
-    .poll(async () => {
-      await page.evaluate(() =>
-        (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
-      );
-      return downloadAfter() !== undefined;
-    })
-    .toBe(true);
-  const notes = (downloadAfter().reply as { NotesToDriver: Record<string, unknown>[] }).NotesToDriver;
+  const notes = (await syncAfter(page, standIn, lastAcknowledgement)).NotesToDriver;
   expect(notes.map((note) => note.DateTimeAcknowledged)).toEqual([
     expect.any(String),
     first.fields.datetimeacknowledged,

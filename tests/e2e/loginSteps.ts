@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { DEMO_USERS } from "../../service/fixtures";
-import { expect } from "./fixtures";
+import { expect, type ReceivedRequest, received, type StandIn } from "./fixtures";
 
 export type DemoName = (typeof DEMO_USERS)[number]["username"];
 
@@ -85,4 +85,26 @@ export function popup(page: Page) {
 export async function answer(page: Page, button: "OK" | "Yes" | "No"): Promise<void> {
   await popup(page).getByRole("button", { name: button }).click();
   await expect(popup(page)).toHaveCount(0);
+}
+
+/**
+ * Syncs until a full download that the stand-in answered after the request numbered `seq`
+ * has landed (a sync that finds another one running does nothing), and gives its tables.
+ */
+export async function syncAfter(
+  page: Page,
+  standIn: StandIn,
+  seq: number,
+): Promise<Record<string, Record<string, unknown>[]>> {
+  const download = (): ReceivedRequest | undefined =>
+    received(standIn, { type: "sqlgettables", accepted: true, since: seq })[0];
+  await expect
+    .poll(async () => {
+      await page.evaluate(() =>
+        (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
+      );
+      return download() !== undefined;
+    })
+    .toBe(true);
+  return download()!.reply as Record<string, Record<string, unknown>[]>;
 }

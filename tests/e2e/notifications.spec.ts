@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostile/texts";
-import { storedDriverSession } from "./loginSteps";
+import { storedDriverSession, syncAfter } from "./loginSteps";
 import { deliverPush, emitPushEvent, iconNumbers, installPushBridge, pushCalls } from "./pushBridge";
 
 const DRIVER = 1201;
@@ -100,16 +100,7 @@ test("three unread notifications: one tapped, then all marked as read", async ({
 
   // The next download brings them back read: the count stays at 0.
   const markedAt = received(standIn, { reportid: 2025 })[0].seq;
-  const downloadAfter = () => received(standIn, { type: "sqlgettables", accepted: true, since: markedAt })[0];
-  await expect
-    .poll(async () => {
-      await page.evaluate(() =>
-        (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
-      );
-      return downloadAfter() !== undefined;
-    })
-    .toBe(true);
-  const rows = (downloadAfter().reply as { Notifications: { Acknowledged: unknown }[] }).Notifications;
+  const rows = (await syncAfter(page, standIn, markedAt)).Notifications;
   expect(rows.map((row) => row.Acknowledged)).toEqual([true, true, true]);
   await expect.poll(async () => (await iconNumbers(page)).at(-1)).toBe(0);
 });

@@ -1,7 +1,7 @@
 import type { FileChooser, Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAndWaitFor, openPage } from "./loginSteps";
+import { logInAndWaitFor, openPage, syncAfter } from "./loginSteps";
 
 /** A small real JPEG, drawn by the browser. */
 async function jpeg(page: Page): Promise<Buffer> {
@@ -139,15 +139,7 @@ test("absences show their approval state, and a new one is requested as record 1
   await expect(page).toHaveURL(/#firstpage$/);
 
   // The next download lists the request, waiting for the office.
-  const requestedAt = received(standIn, { reportid: 1947 })[0].seq;
-  await expect
-    .poll(async () => {
-      await page.evaluate(() =>
-        (window as unknown as { qzcode: { getOnlineData(): Promise<void> } }).qzcode.getOnlineData(),
-      );
-      return received(standIn, { type: "sqlgettables", accepted: true, since: requestedAt }).length;
-    })
-    .toBeGreaterThan(0);
+  await syncAfter(page, standIn, received(standIn, { reportid: 1947 })[0].seq);
   await openPage(page, "pageAbsences");
   await expect(entries).toHaveCount(5);
   await expect(entries.nth(4).locator("h3")).toHaveText("Sickness");

@@ -266,10 +266,28 @@ test.describe("push messages on a phone", () => {
       message: string;
       stacktrace?: { fileName: string; lineNumber: number }[];
     };
-    expect(report.message).toMatch(
-      /^Uncaught RangeError: Invalid time value: url=assets\/index-[\w-]+\.js; line=\d+; col=\d+$/,
-    );
+    // The error's own message, not the browser's "Uncaught RangeError: ..." wording.
+    expect(report.message).toMatch(/^Invalid time value: url=assets\/index-[\w-]+\.js; line=\d+; col=\d+$/);
     expect(report.stacktrace?.length).toBeGreaterThan(0);
+    expect(report.stacktrace?.[0].fileName).toMatch(/\/assets\/index-[\w-]+\.js$/);
+  });
+
+  test("a rejected promise nothing handles goes to the crash reporting like an uncaught error", async ({
+    page,
+    standIn,
+  }) => {
+    await installPushBridge(page);
+    await startWith(page, standIn, []);
+    await page.evaluate(() => {
+      void Promise.resolve().then(() => (window as unknown as Qz).qzcode.sqlDate(new Date(Number.NaN)));
+    });
+    await expect
+      .poll(async () => (await pushCalls(page, "FirebaseCrashlytics", "recordException")).length)
+      .toBe(1);
+    const [call] = await pushCalls(page, "FirebaseCrashlytics", "recordException");
+    const report = call.options as { message: string; stacktrace?: { fileName: string }[] };
+    // Its place is the first frame of its stack: inside the app's own script.
+    expect(report.message).toMatch(/^Invalid time value: url=assets\/index-[\w-]+\.js; line=\d+; col=\d+$/);
     expect(report.stacktrace?.[0].fileName).toMatch(/\/assets\/index-[\w-]+\.js$/);
   });
 });

@@ -248,46 +248,34 @@ test.describe("push messages on a phone", () => {
     expect(received(standIn, { reportid: 2026 })).toEqual([]);
   });
 
-  test("an uncaught error goes to the crash reporting with its place in the app and its trace", async ({
-    page,
-    standIn,
-  }) => {
-    await installPushBridge(page);
-    await startWith(page, standIn, []);
-    // A date the app cannot format: the error comes from inside the app's own script.
-    await page.evaluate(() => {
-      setTimeout(() => (window as unknown as Qz).qzcode.sqlDate(new Date(Number.NaN)), 0);
+  // A date the app cannot format: the error comes from inside the app's own script, thrown
+  // by a timer (an uncaught error) or in a promise's step (a rejection nothing handles).
+  for (const [kind, raise] of [
+    [
+      "an uncaught error",
+      () => setTimeout(() => (window as unknown as Qz).qzcode.sqlDate(new Date(Number.NaN)), 0),
+    ],
+    [
+      "a rejected promise nothing handles",
+      () => void Promise.resolve().then(() => (window as unknown as Qz).qzcode.sqlDate(new Date(Number.NaN))),
+    ],
+  ] as const) {
+    test(`${kind} goes to the crash reporting with its own message, its place in the app and its trace`, async ({
+      page,
+      standIn,
+    }) => {
+      await installPushBridge(page);
+      await startWith(page, standIn, []);
+      await page.evaluate(raise);
+      await expect
+        .poll(async () => (await pushCalls(page, "FirebaseCrashlytics", "recordException")).length)
+        .toBe(1);
+      const [call] = await pushCalls(page, "FirebaseCrashlytics", "recordException");
+      const report = call.options as { message: string; stacktrace?: { fileName: string }[] };
+      // The error's own message, not the browser's "Uncaught RangeError: ..." wording.
+      expect(report.message).toMatch(/^Invalid time value: url=assets\/index-[\w-]+\.js; line=\d+; col=\d+$/);
+      expect(report.stacktrace?.length).toBeGreaterThan(0);
+      expect(report.stacktrace?.[0].fileName).toMatch(/\/assets\/index-[\w-]+\.js$/);
     });
-    await expect
-      .poll(async () => (await pushCalls(page, "FirebaseCrashlytics", "recordException")).length)
-      .toBe(1);
-    const [call] = await pushCalls(page, "FirebaseCrashlytics", "recordException");
-    const report = call.options as {
-      message: string;
-      stacktrace?: { fileName: string; lineNumber: number }[];
-    };
-    // The error's own message, not the browser's "Uncaught RangeError: ..." wording.
-    expect(report.message).toMatch(/^Invalid time value: url=assets\/index-[\w-]+\.js; line=\d+; col=\d+$/);
-    expect(report.stacktrace?.length).toBeGreaterThan(0);
-    expect(report.stacktrace?.[0].fileName).toMatch(/\/assets\/index-[\w-]+\.js$/);
-  });
-
-  test("a rejected promise nothing handles goes to the crash reporting like an uncaught error", async ({
-    page,
-    standIn,
-  }) => {
-    await installPushBridge(page);
-    await startWith(page, standIn, []);
-    await page.evaluate(() => {
-      void Promise.resolve().then(() => (window as unknown as Qz).qzcode.sqlDate(new Date(Number.NaN)));
-    });
-    await expect
-      .poll(async () => (await pushCalls(page, "FirebaseCrashlytics", "recordException")).length)
-      .toBe(1);
-    const [call] = await pushCalls(page, "FirebaseCrashlytics", "recordException");
-    const report = call.options as { message: string; stacktrace?: { fileName: string }[] };
-    // Its place is the first frame of its stack: inside the app's own script.
-    expect(report.message).toMatch(/^Invalid time value: url=assets\/index-[\w-]+\.js; line=\d+; col=\d+$/);
-    expect(report.stacktrace?.[0].fileName).toMatch(/\/assets\/index-[\w-]+\.js$/);
-  });
+  }
 });

@@ -5,7 +5,7 @@
 import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
 import { userDetails } from "../shell/core/tables";
-import { blankForm, getFormVariables, submitAnchor } from "../shell/forms";
+import { bindFormScrollingFix, blankForm, getFormVariables, submitAnchor } from "../shell/forms";
 import { alert, loadlink } from "../shell/page";
 import { updateOfflineSettings } from "../shell/session";
 import { definePageContent, getPage, onPage } from "../ui/pages";
@@ -48,11 +48,15 @@ function input(page: HTMLElement, dataId: string): HTMLInputElement | null {
 }
 
 export const pageRecordJourney = {
-  /** Page show: an empty form, miles 0, starting where the last journey ended, dated today. */
+  /**
+   * Page show: an empty form, miles 0, starting where the last journey ended,
+   * dated today; its check box drops the keyboard when ticked.
+   */
   buildPage(): void {
     const page = getPage(PAGE_ID);
     if (!page) return;
     blankForm();
+    bindFormScrollingFix(page);
     for (const [dataId, value] of Object.entries(journeyPreset(userDetails(), new Date()))) {
       const shown = input(page, dataId);
       if (shown) shown.value = value;

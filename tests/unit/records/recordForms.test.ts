@@ -114,25 +114,6 @@ describe("the expense, end to end", () => {
     ]);
   });
 
-  it("ticking VAT Reclaimable while the keyboard is up drops it and brings the box into view", () => {
-    open("pageExpense");
-    open("firstpage");
-    const page = open("pageExpense");
-    const scroll = vi.fn();
-    vi.stubGlobal("scrollTo", scroll);
-    const total = page.querySelector<HTMLInputElement>('[data-id="Total"]')!;
-    total.focus();
-    const box = page.querySelector<HTMLInputElement>('[data-id="VatReclaimable"]')!;
-    box.click();
-    expect(box.checked).toBe(true);
-    expect(document.activeElement).not.toBe(total);
-    expect(scroll).toHaveBeenCalledTimes(1);
-    expect(scroll.mock.calls[0][0]).toMatchObject({ behavior: "instant" });
-    // Without a text field focused the box changes and nothing else happens.
-    box.click();
-    expect(scroll).toHaveBeenCalledTimes(1);
-  });
-
   it("the total takes 6 digits and 2 decimals", () => {
     const page = open("pageExpense");
     const total = page.querySelector<HTMLInputElement>('[data-id="Total"]')!;

@@ -255,14 +255,13 @@ test("a journey recorded, and the next one starts where it ended", async ({ page
   );
   await answer(page, "OK");
   await form.getByLabel("Post Code To:").fill("WF1 2AA");
-  // Miles that are no number (as an autofill would put them, without a key): the miles are missing.
+  // Miles that are no number (as an autofill would put them, without a key): the mask puts back
+  // the last value that fitted.
   await miles.evaluate((input: HTMLInputElement) => {
     input.value = "twelve";
     input.dispatchEvent(new Event("input", { bubbles: true }));
   });
-  await form.getByRole("button", { name: "Submit" }).click();
-  await expect(popup(page).locator(".popup-message")).toHaveText("There are missing values required");
-  await answer(page, "OK");
+  await expect(miles).toHaveValue("0.0");
   expect(received(standIn, { reportid: 194 })).toEqual([]);
   await miles.fill("0.0");
   await form.getByLabel("Notes:").fill("Pallets for the depot");

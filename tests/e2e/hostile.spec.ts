@@ -218,6 +218,9 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   const resource = page.locator("#forsList button");
   await expect(resource).toContainText(LABELS.resource);
   await resource.click();
+  // Its link leads off the server's address: it is not opened, and the user is told so.
+  await expect(popup(page).locator(".popup-message")).toHaveText("This link cannot be opened.");
+  await answer(page, "OK");
   await expectDefused(page, "#forsList");
 
   // ---------------------------------------------------------------- routine checks due

@@ -40,12 +40,20 @@ function tooLow(page: Page): Promise<string[]> {
   }, LEAST_HEIGHT);
 }
 
+/** Shows a page through its address; a page that needs a chosen record may send the user elsewhere. */
 async function show(page: Page, id: string): Promise<void> {
   await page.evaluate((target) => {
     location.hash = `#${target}`;
   }, id);
-  await expect(page.locator(`#${id}`)).toBeVisible();
   // Builders that wait for the server, and the pop-ups of the access rule, have their moment.
+  await page.waitForTimeout(150);
+}
+
+/** Opens a detail page from the first entry of its list. */
+async function openFromList(page: Page, list: string, entry: string, detail: string): Promise<void> {
+  await show(page, list);
+  await page.locator(`#${list} ${entry}`).first().click();
+  await expect(page.locator(`#${detail}`)).toBeVisible();
   await page.waitForTimeout(150);
 }
 
@@ -62,11 +70,14 @@ test("every control of every page is at least 44 px high", async ({ page }) => {
     if ((await page.locator("#mainPopup").count()) > 0)
       await page.locator("#mainPopup button").first().click();
   }
-  // A report opened from the list, and the fields of a form with its photo buttons.
-  await show(page, "pageReports");
-  await page.locator("#pageReports [data-id=list] a.list-link").first().click();
-  await expect(page.locator("#pageReportView")).toBeVisible();
-  await page.waitForTimeout(250);
-  low.push(...(await tooLow(page)));
+  // The detail pages, opened as the user opens them: a report, a handbook to sign, an infringement.
+  for (const [list, entry, detail] of [
+    ["pageReports", "[data-id=list] a.list-link", "pageReportView"],
+    ["pageDriverHandbooks", ".handbook-link", "pageDriverHandbookSignOff"],
+    ["pageDrivingInfringements", ".infringement-link", "pageDrivingInfringement"],
+  ]) {
+    await openFromList(page, list, entry, detail);
+    low.push(...(await tooLow(page)));
+  }
   expect(low).toEqual([]);
 });

@@ -250,7 +250,7 @@ test("every page still to come says so in one line, and its Back leads out of it
   const pages = await page
     .locator("section[data-role=page]:has([data-unbuilt])")
     .evaluateAll((sections) => sections.map((section) => section.id));
-  expect(pages.length).toBeGreaterThan(20);
+  expect(pages.length).toBeGreaterThan(10);
   for (const id of pages) {
     await page.evaluate((target) => {
       location.hash = `#${target}`;

@@ -11,12 +11,14 @@ import { installExpensePage, pageExpense } from "./expenses";
 import { installForsResourcesPage, pageForsResources } from "./forsResources";
 import { installFuelReceiptPage, pageFuelReceipt } from "./fuelReceipts";
 import { installHandbookPages, pageDriverHandbookSignOff, pageDriverHandbooks } from "./handbooks";
+import { incidentPages, installIncidentPages } from "./incidents";
 import { installRecordJourneyPage, pageRecordJourney } from "./journeys";
 import { validateEmail } from "./mandateRules";
 import { installMileagePages, pageBusinessMileageReimbursement, pageBusinessPrivateMileage } from "./mileage";
 import { installNotePage, pageAddNote } from "./notes";
 import { installRoutineChecksPage, pageRoutineChecks } from "./routineChecks/list";
 import { installUnbuiltRecordPages, unbuiltOperations } from "./unbuilt";
+import { installVehiclePages, vehiclePages } from "./vehicle";
 
 /** Gives the record pages their content and binds their builders. */
 export function installRecords(): void {
@@ -32,6 +34,8 @@ export function installRecords(): void {
   installRecordJourneyPage();
   installMileagePages();
   installUnbuiltRecordPages();
+  installIncidentPages();
+  installVehiclePages();
 }
 
 /** The members of `qzcode` the records give: one per page, and the e-mail rule. */
@@ -54,4 +58,6 @@ export const qzcodePart = {
   pageForsResources,
   validateEmail,
   ...unbuiltOperations,
+  ...incidentPages,
+  ...vehiclePages,
 };

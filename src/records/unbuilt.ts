@@ -12,24 +12,11 @@ const UNBUILT_PAGES: readonly PageId[] = [
   "pageReportDefect",
   "pageSafeguarding",
   "pageReportSafeguarding",
-  "pageIncidents",
-  "pageIncidentView",
-  "pageIncidentNew",
-  "pageIncidentEdit",
-  "pageIncidentWitnessAdd",
-  "pageIncidentWitnessEdit",
-  "pageIncidentOtherDriverAdd",
-  "pageIncidentOtherDriverEdit",
-  "pageIncidentImageAdd",
-  "pageChangeVehicle",
-  "pageManageCrew",
 ];
 
 /** The Back operations the headers of these pages name. */
 export const unbuiltOperations = {
   pageRoutineCheck: unbuiltPage,
-  pageIncidentWitnessEdit: unbuiltPage,
-  pageIncidentOtherDriverEdit: unbuiltPage,
 };
 
 export function installUnbuiltRecordPages(): void {

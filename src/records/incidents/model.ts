@@ -121,9 +121,14 @@ export function handOverDraft(tables: DraftTables, id: unknown, uploadedAt: stri
   for (const table of DRAFT_TABLES.slice(1) as DraftTableName[]) {
     for (const row of attachedTo(tables[table], draftId)) records.push({ ...row });
   }
+  return { records, rest: dropDraft(tables, draftId) };
+}
+
+/** The tables without any record of the draft: the draft itself and everything attached to it. */
+export function dropDraft(tables: DraftTables, draftId: unknown): DraftTables {
   const rest = {} as DraftTables;
   for (const table of DRAFT_TABLES) rest[table] = tables[table].filter((row) => !sameId(row.id, draftId));
-  return { records, rest };
+  return rest;
 }
 
 /** A copy of a record for an edit page to capture into, so a refused edit leaves the record untouched. */

@@ -26,3 +26,8 @@ export function endsWith(text: unknown, suffix: string): boolean {
 export function startsWith(text: unknown, prefix: string): boolean {
   return textOf(text).startsWith(prefix);
 }
+
+/** A text of the server or the user for a dialog (whose message is formatting): shown exactly as written, never as markup. */
+export function escapeText(text: unknown): string {
+  return textOf(text).replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}

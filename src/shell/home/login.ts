@@ -6,6 +6,7 @@ import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { downloadEnded, runtime, state } from "../core/state";
 import { readStored } from "../core/storeAccess";
+import { escapeText } from "../core/text";
 import { getOnlineData, handlerGet } from "../net";
 import { alert } from "../page/dialogs";
 import { claimLocalTables, isPasswordUnread } from "../session";
@@ -56,11 +57,6 @@ export function readLoginReply(body: unknown): { status: string; login?: LoginRe
     status: reply.logonstatus,
     login: { logonstatus: reply.logonstatus, userid, username: reply.username, password: reply.password },
   };
-}
-
-/** The server's own texts go into the dialog as text, never as markup. */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 function page(): HTMLElement | null {

@@ -12,6 +12,7 @@ import { uploadData } from "./upload";
 export { resetCountersForTest, toprightMessage, updateElementsToUploadCount } from "./counter";
 export { grabNextID, loadStarter, resetStarterForTest } from "./ids";
 export { uploadTemplate } from "./record";
+export { HANDED_OVER_MARK } from "./rules";
 export {
   enqueue,
   enqueueHandedOver,

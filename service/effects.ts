@@ -9,13 +9,16 @@
  */
 import { driverRecordEffects } from "./driverRecordEffects";
 import { rowsWhere } from "./rows";
-import type { Fields, Tables } from "./types";
+import type { DemoUser, Fields, Tables } from "./types";
+import { vehicleRecordEffects } from "./vehicleRecordEffects";
 import { workPlannerEffects } from "./workPlannerEffects";
 
 /** What the stand-in knows of an accepted record besides its fields. */
 export interface RecordContext {
   /** The id answered as "NEWID" for a record with a temporary id; null for the others. */
   newId: number | null;
+  /** A demo user by id, for the records that change another user's tables too (a crew change or swap). */
+  userById(userid: number): DemoUser | undefined;
 }
 
 /** Changes the tables of the record's user (`userid`) for the downloads that follow. */
@@ -75,5 +78,6 @@ export function defaultRecordEffects(): RecordEffects {
     "2025": markAllNotificationsRead,
     ...driverRecordEffects(),
     ...workPlannerEffects(),
+    ...vehicleRecordEffects(),
   };
 }

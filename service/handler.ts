@@ -64,7 +64,12 @@ function applyEffect(state: HandlerState, fields: Fields, newId: number | null):
     ? state.fixtures.recordEffects[reportid]
     : undefined;
   const user = effect ? findUser(state, fields.userid) : undefined;
-  if (effect && user) effect(user.tables, fields, { newId });
+  if (effect && user) {
+    effect(user.tables, fields, {
+      newId,
+      userById: (userid) => state.fixtures.users.find((candidate) => candidate.userid === userid),
+    });
+  }
 }
 
 function storeRecord(state: HandlerState, fields: Fields): Answer {

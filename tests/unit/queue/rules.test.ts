@@ -90,6 +90,33 @@ describe("posted fields", () => {
   });
 });
 
+describe("records held on the phone, then handed over", () => {
+  const now = new Date(2026, 11, 25, 12, 0, 0);
+
+  it.each([
+    ["made long ago, handed over now", "2026-01-01 08:00:00", "2026-12-25 11:00:00", true],
+    ["handed over exactly 30 days ago", "2026-01-01 08:00:00", "2026-11-25 12:00:00", true],
+    ["handed over 30 days and a minute ago", "2026-12-20 08:00:00", "2026-11-25 11:59:00", false],
+    ["an unreadable mark: counted from its making", "2026-12-20 08:00:00", "soon", true],
+    ["an unreadable mark on an old record", "2026-01-01 08:00:00", "soon", false],
+  ])("%s", (_name, made, handedOver, kept) => {
+    const held = record({ datetimelastmodified: made, [HANDED_OVER_MARK]: handedOver });
+    expect(pruneQueue([held], now)).toEqual(kept ? [held] : []);
+  });
+
+  it("the mark is never posted, and the time of making goes as it was", () => {
+    const held = record({
+      id: 5,
+      datetimelastmodified: "2026-01-01 08:00:00",
+      [HANDED_OVER_MARK]: "2026-12-25 11:00:00",
+    });
+    const posted = postedFields(held);
+    expect(posted).not.toHaveProperty(HANDED_OVER_MARK);
+    expect(posted).toMatchObject({ id: 5, datetimelastmodified: "2026-01-01 08:00:00" });
+    expect(held[HANDED_OVER_MARK]).toBe("2026-12-25 11:00:00");
+  });
+});
+
 describe("temporary id replacement", () => {
   it("replaces every id-named field holding the old id, as number or text, and nothing else", () => {
     const a = record({ id: 10000005 });

@@ -56,7 +56,7 @@ describe("record effects", () => {
     const after = (await download()).Absences;
     expect(after).toHaveLength(before + 1);
     expect(after.at(-1)).toEqual({ ID: 5001, FromDate: "2025-03-10", Approved: false });
-    expect(seen.map((entry) => entry.context)).toEqual([{ newId: 5001 }]);
+    expect(seen.map((entry) => entry.context.newId)).toEqual([5001]);
     // Another user's download is left alone.
     expect((await download("1202")).Absences).toEqual([]);
   });
@@ -65,7 +65,7 @@ describe("record effects", () => {
     const contexts: RecordContext[] = [];
     service.fixtures.recordEffects["1947"] = (_tables, _fields, context) => void contexts.push(context);
     expect(await (await post(absence({ id: "77" }))).json()).toEqual([]);
-    expect(contexts).toEqual([{ newId: null }]);
+    expect(contexts.map((context) => context.newId)).toEqual([null]);
   });
 
   it("a record of a kind without an effect changes no table, and a reset forgets an effect registered", async () => {
@@ -290,5 +290,80 @@ describe("the effects of the shell's records and the absence", () => {
       Approved: false,
       RejectionReason: null,
     });
+  });
+});
+
+describe("vehicle, crew and swap records", () => {
+  const submit = (reportid: string, fields: Record<string, string>) =>
+    post({ type: "sqlsubmitmethod", reportid, id: "0", ...fields });
+  const vehicleOf = async (userid: string) => (await download(userid)).VehicleInformation;
+  const crewPlace = async (userid: string) => (await download(userid)).UserDetails[0].CurrentVehicleIDCrew;
+
+  it.each([
+    [
+      "another vehicle with an asset: no crew on it, the asset linked",
+      { vehicleid: "502", linkedvehicleid: "601" },
+      { VehicleID: 502, Registration: "LM68 XYZ", CrewID: 0, Crew: null, LinkedVehicleID: 601 },
+    ],
+    [
+      "the same vehicle: its crew stays",
+      { vehicleid: "501" },
+      { VehicleID: 501, CrewID: 1204, LinkedVehicleID: 0 },
+    ],
+  ])("2576, %s", async (_name, fields, expected) => {
+    await submit("2576", { userid: "1201", ...fields });
+    const vehicles = await vehicleOf("1201");
+    expect(vehicles).toHaveLength(1);
+    expect(vehicles[0]).toMatchObject(expected);
+  });
+
+  it("2576 with No Vehicle leaves the user without one; an unknown vehicle changes nothing", async () => {
+    const before = await vehicleOf("1201");
+    await submit("2576", { userid: "1201", vehicleid: "999" });
+    expect(await vehicleOf("1201")).toEqual(before);
+    await submit("2576", { userid: "1201", vehicleid: "0", linkedvehicleid: "0" });
+    expect(await vehicleOf("1201")).toEqual([]);
+  });
+
+  it("2576 records the asset on the vehicle for the next user who picks it", async () => {
+    await submit("2576", { userid: "1201", vehicleid: "503", linkedvehicleid: "602" });
+    const offered = (await download("1201")).AvailableVehicles.find((row) => row.ID === 503);
+    expect(offered?.AssetAssigned).toBe(602);
+  });
+
+  it("1196 takes the crew member off the vehicle and puts them back, with their own record of where they ride", async () => {
+    expect(await crewPlace("1204")).toBe(501);
+    await submit("1196", { userid: "1201", id: "0", crewmemberid: "0", vehicleid: "501" });
+    expect((await vehicleOf("1201"))[0]).toMatchObject({ CrewID: 0, Crew: null });
+    expect(await crewPlace("1204")).toBe(0);
+    await submit("1196", { userid: "1201", id: "1204", crewmemberid: "1204", vehicleid: "501" });
+    expect((await vehicleOf("1201"))[0]).toMatchObject({ CrewID: 1204, Crew: "Sam Okafor" });
+    expect(await crewPlace("1204")).toBe(501);
+  });
+
+  it("1197 swaps driver and crew, and a swap back restores the places", async () => {
+    await submit("1197", { userid: "1201", crewmemberid: "1204", vehicleid: "501" });
+    const crew = await download("1204");
+    expect(crew.VehicleInformation[0]).toMatchObject({ VehicleID: 501, CrewID: 1201, Crew: "Dan Harper" });
+    expect(crew.CrewMembers).toEqual([
+      { ID: 1201, Name: "Dan Harper", UserName: "driver", Password: "Driver#2024" },
+    ]);
+    expect(crew.UserDetails[0]).toMatchObject({ CurrentVehicleIDCrew: 0, DualCrewed: true });
+    expect(await vehicleOf("1201")).toEqual([]);
+    expect(await crewPlace("1201")).toBe(501);
+
+    await submit("1197", { userid: "1204", crewmemberid: "1201", vehicleid: "501" });
+    expect((await vehicleOf("1201"))[0]).toMatchObject({ VehicleID: 501, CrewID: 1204, Crew: "Sam Okafor" });
+    expect((await download("1201")).CrewMembers).toEqual([
+      { ID: 1204, Name: "Sam Okafor", UserName: "crew", Password: "Crew#2024" },
+    ]);
+    expect(await vehicleOf("1204")).toEqual([]);
+    expect(await crewPlace("1204")).toBe(501);
+  });
+
+  it("1197 for a crew member who is not on the vehicle changes nothing", async () => {
+    const before = await download("1201");
+    await submit("1197", { userid: "1201", crewmemberid: "1202", vehicleid: "501" });
+    expect(await download("1201")).toEqual(before);
   });
 });

@@ -81,6 +81,25 @@ async function tapTraps(page: Page, selector: string): Promise<void> {
     () => (window as unknown as { qzState: { qz: { userid: number } } }).qzState.qz.userid,
   );
   expect(userid).toBe(DRIVER);
+const DRAFT_ID = 10000001;
+const DRAFT_STATEMENT = "<img src=x onerror=\"__pwned('DRAFT/img')\">typed <b>markup</b>";
+
+function hostileDraft(): Record<string, unknown> {
+  return {
+    id: DRAFT_ID,
+    reportid: 1960,
+    whatisthis: "New Incident",
+    datetimeUploaded: "2000-01-01 00:00:00",
+    userid: DRIVER,
+    type: "sqlsubmitmethod",
+    datetimelastmodified: "2025-03-04 09:00:00",
+    vehicleid: 501,
+    dateofaccident: "2025-03-04",
+    timeofaccident: "08:30",
+    accidenttypeid: "1",
+    accidentseverityid: "1",
+    statement: DRAFT_STATEMENT,
+  };
 }
 
 async function startAsHostileUser(
@@ -94,7 +113,12 @@ async function startAsHostileUser(
   Object.assign(standIn.fixtures.submitReplies, hostileSubmitReplies());
   await seedStore(page, {
     // The name shown in the header comes from the login reply and is kept with the session.
-    qz: storedDriverSession({ username: hostileName(LABELS.username), data: tables }),
+    qz: storedDriverSession({
+      username: hostileName(LABELS.username),
+      data: tables,
+      // A draft of the user's own, with markup typed into it, looked up in the hostile lists.
+      offline: { incident: [hostileDraft()] },
+    }),
   });
   await page.goto("/#firstpage");
   return { tables };
@@ -344,6 +368,41 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
   await page.locator("#pageWorkPlannerJob .header-back").click();
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+
+  // ---------------------------------------------------------------- incidents
+  const incidents = await openPage(page, "pageIncidents");
+  const draftEntry = incidents.locator("#incidentDrafts a.list-link");
+  await expect(draftEntry).toContainText(LABELS.accidentType);
+  for (const label of Object.values(LABELS.insurance)) await expect(incidents).toContainText(label);
+  await expect(incidents.locator("#incidentInsurance")).toContainText("<script>");
+  await expectDefused(page, "#pageIncidents [data-role=content]");
+  await draftEntry.click();
+  const view = page.locator("#pageIncidentView");
+  await expect(view.locator("#incidentDetails")).toContainText(`${LABELS.vehicle}-501`);
+  await expect(view.locator("#incidentDetails")).toContainText(LABELS.severity);
+  await expect(view.locator("#incidentDetails")).toContainText(DRAFT_STATEMENT);
+  await expectDefused(page, "#pageIncidentView [data-role=content]");
+  await openPage(page, "pageIncidentNew");
+  await expect(page.locator('#pageIncidentNew [data-id="accidenttypeid"] option')).toContainText([
+    LABELS.accidentType,
+  ]);
+  await expectDefused(page, "#pageIncidentNew select");
+
+  // ---------------------------------------------------------------- vehicle change and crew
+  const change = await openPage(page, "pageChangeVehicle");
+  await expect(change.locator("#changeVehicleSelect option").first()).toContainText(`${LABELS.vehicle}-501`);
+  await expect(change.locator("#changeAssetSelect option").nth(1)).toContainText(LABELS.asset);
+  await expectDefused(page, "#pageChangeVehicle select");
+  await change.getByRole("button", { name: "Submit" }).click();
+  const question = popup(page).locator(".popup-message");
+  await expect(question).toContainText(`${LABELS.vehicle}-501`);
+  // The title inside the question is text: its markup shows as sent.
+  await expect(question).toContainText(`"(Current) ${LABELS.vehicle}-501 <b>bold</b> <script>`);
+  await expectDefused(page, "#mainPopup");
+  await answer(page, "No");
+  const crew = await openPage(page, "pageManageCrew");
+  await expect(crew.locator("#crewSelect option").first()).toContainText(LABELS.crewMember);
+  await expectDefused(page, "#pageManageCrew select");
 
   // Nothing ran, opened a window, asked a question, navigated away or broke.
   await page.waitForTimeout(300);

@@ -3,10 +3,12 @@
  * their pictures, children of parents made on the phone) go out while the stand-in
  * fails, drops, delays and garbles replies at random and the page is reloaded at
  * random moments; meanwhile jobs made on the phone, held in the local tables, are
- * completed on the job page, which hands their records to the queue. When the faults
- * stop, every record has reached the stand-in, in queue order, children with their
- * parent's server id, and only a record whose POST was in flight at a reload has
- * reached it twice. The download never replaces the tables while records are queued.
+ * completed on the job page, which hands their records to the queue, and incident
+ * drafts held on the phone are uploaded from their page. When the faults stop, every
+ * record has reached the stand-in, in queue order, children with their parent's server
+ * id (every child of an incident with the incident's server id), and only a record whose
+ * POST was in flight at a reload has reached it twice. The download never replaces the
+ * tables while records are queued.
  *
  * The faults come from a seeded generator; the seed is printed. A plain run uses a
  * fixed seed (the one that once lost a record to an HTML error page). Replay or explore with
@@ -215,6 +217,94 @@ function buildPhoneJobs(firstId: number, made: string, jpeg: string) {
   return { jobs, offline, nextTemp: firstId + PHONE_JOBS * 200 };
 }
 
+/** An incident draft on the phone: its records in the four local tables, and what each must carry at the server. */
+interface Draft {
+  id: number;
+  tag: string;
+  /** The records handed to the queue at the upload, in the order they must arrive. */
+  expected: Expected[];
+}
+
+/**
+ * Three drafts of the driver (two witnesses, a driver and a picture; a witness and two
+ * pictures; the incident alone), with temporary ids from `firstTemp` on.
+ */
+function buildDrafts(made: string, jpeg: string, firstTemp: number) {
+  let nextTemp = firstTemp;
+  const offline: Record<string, Record<string, unknown>[]> = {
+    incident: [],
+    witness: [],
+    otherdriver: [],
+    incidentimages: [],
+  };
+  const drafts: Draft[] = [];
+  const shapes = [
+    { witnesses: 2, drivers: 1, pictures: 1 },
+    { witnesses: 1, drivers: 0, pictures: 2 },
+    { witnesses: 0, drivers: 0, pictures: 0 },
+  ];
+  shapes.forEach((shape, n) => {
+    const id = nextTemp++;
+    const tag = `draft-${n + 1}`;
+    const child = (
+      suffix: string,
+      table: string,
+      fields: Record<string, unknown>,
+      kept: Record<string, string>,
+    ) => {
+      offline[table].push(
+        queuedRecord({ tag: `${tag}-${suffix}`, datetimelastmodified: made, vehicleid: 501, id, ...fields }),
+      );
+      return { tag: `${tag}-${suffix}`, refs: [{ field: "id", parent: tag }], kept };
+    };
+    offline.incident.push(
+      queuedRecord({
+        tag,
+        id,
+        reportid: 1960,
+        whatisthis: "New Incident",
+        datetimelastmodified: made,
+        vehicleid: 501,
+      }),
+    );
+    const expected: Expected[] = [{ tag, refs: [], kept: { reportid: "1960" } }];
+    for (let w = 0; w < shape.witnesses; w++) {
+      const key = nextTemp++;
+      expected.push(
+        child(
+          `witness-${w + 1}`,
+          "witness",
+          { reportid: 44, whatisthis: "Witness", witnessid: key },
+          { witnessid: String(key) },
+        ),
+      );
+    }
+    for (let d = 0; d < shape.drivers; d++) {
+      const key = nextTemp++;
+      expected.push(
+        child(
+          `driver-${d + 1}`,
+          "otherdriver",
+          { reportid: 157, whatisthis: "Other Involved Driver", driverid: key },
+          { driverid: String(key) },
+        ),
+      );
+    }
+    for (let p = 0; p < shape.pictures; p++) {
+      expected.push(
+        child(
+          `picture-${p + 1}`,
+          "incidentimages",
+          { reportid: 0, type: "UploadImage", whatisthis: "Image Upload", DrawerID: 8, Image: jpeg },
+          { DrawerID: "8", Image: jpeg },
+        ),
+      );
+    }
+    drafts.push({ id, tag, expected });
+  });
+  return { offline, drafts, nextTemp };
+}
+
 /** A small real JPEG, drawn by the browser. */
 function makeJpeg(page: import("@playwright/test").Page): Promise<string> {
   return page.evaluate(() => {
@@ -317,7 +407,9 @@ test("every queued record reaches the server once, in order, with its parent's i
   const { records, expected, nextTemp: firstPhoneId } = buildQueue(made, jpeg);
   expect(records).toHaveLength(50);
   const phone = buildPhoneJobs(firstPhoneId, made, jpeg);
-  const nextTemp = phone.nextTemp;
+  const { offline: draftTables, drafts, nextTemp } = buildDrafts(made, jpeg, phone.nextTemp);
+  // The drafts' moments come from a generator of their own, so the faults of a seed stay as they were.
+  const draftRng = generator(seed ^ 0x5bd1e995);
 
   const driver = standIn.fixtures.users.find((user) => user.userid === DRIVER)!;
   const serverDetails = driver.tables.UserDetails[0];
@@ -338,7 +430,7 @@ test("every queued record reaches the server once, in order, with its parent's i
       password: driver.password,
       lastsync: "2000-01-01 00:00:00",
       data: storedTables,
-      offline: phone.offline,
+      offline: { ...phone.offline, ...draftTables },
     },
     qzupdate: records,
     qzstarter: { id: 0, nextid: nextTemp, startPage: "", lastset: made },
@@ -475,6 +567,36 @@ test("every queued record reaches the server once, in order, with its parent's i
     }
   };
 
+  /**
+   * Uploads the next draft from its page as the user does ("Upload Incident", Yes) and waits
+   * until the phone has dropped it, which it does only once the queue holding it is stored.
+   */
+  let draftsUploaded = 0;
+  const draftRounds: number[] = [];
+  const uploadNextDraft = async () => {
+    const draft = drafts[draftsUploaded];
+    await page.evaluate((id) => {
+      const { qzState } = window as unknown as { qzState: { qzstarter: { id: unknown } } };
+      qzState.qzstarter.id = id;
+      location.hash = "#pageIncidentView";
+    }, draft.id);
+    await page.locator("#pageIncidentView").getByRole("button", { name: "Upload Incident" }).click();
+    await page.locator("#mainPopup").getByRole("button", { name: "Yes" }).click();
+    await expect(page).toHaveURL(/#firstpage$/);
+    await expect
+      .poll(
+        async () =>
+          (
+            await readStore<{ offline?: { incident?: Array<{ id: number }> } }>(page, "qz")
+          )?.offline?.incident?.some((row) => row.id === draft.id),
+        { message: `${draft.tag} dropped from the phone; seed ${seed}` },
+      )
+      .toBe(false);
+    expected.push(...draft.expected);
+    draftsUploaded += 1;
+    draftRounds.push(round);
+  };
+
   const disarm = () =>
     page.evaluate(() => {
       (window as unknown as { __probe: { armed: unknown } }).__probe.armed = null;
@@ -511,6 +633,8 @@ test("every queued record reaches the server once, in order, with its parent's i
     // Queued before this round's trap is armed, so that no trap can take its save away.
     await disarm();
     if (plan !== "download" && rng.chance(0.15)) await queueLate();
+    if (plan !== "download" && draftsUploaded < drafts.length && draftRng.chance(0.3))
+      await uploadNextDraft();
     if (plan === "lostReply" || plan === "abortEarly" || plan === "beforeSave") {
       await armTrap(page, plan as TrapKind, rng.int(1, 3));
     }
@@ -543,6 +667,14 @@ test("every queued record reaches the server once, in order, with its parent's i
       }
     }
     await settle(`round ${round} (${plan})`);
+  }
+
+  // Drafts not uploaded yet go now, while faults may still be waiting for them.
+  while (draftsUploaded < drafts.length) {
+    await disarm();
+    await uploadNextDraft();
+    await tick();
+    await settle("a draft's upload");
   }
 
   // The faults stop: the phone jobs still open are completed, then ticks until the queue is
@@ -678,6 +810,10 @@ test("every queued record reaches the server once, in order, with its parent's i
   expect(log.violations, `seed ${seed}`).toEqual([]);
   expect(log.applied.length).toBeGreaterThan(0);
   expect(errors, `seed ${seed}`).toEqual([]);
+  // The hand-over mark of the drafts' records stays on the phone.
+  expect(
+    standIn.received.filter((entry) => "localHandedOverAt" in entry.fields).map((entry) => entry.fields.tag),
+  ).toEqual([]);
 
   const reloadKinds = [...log.reloads.map((entry) => entry.kind), ...reloadsByTest];
   const counted = reloadKinds.reduce<Record<string, number>>((acc, kind) => {
@@ -690,7 +826,7 @@ test("every queued record reaches the server once, in order, with its parent's i
   console.log(
     [
       `queue fault seed ${seed}: ${expected.length} records (${lateCount} queued late, ${phoneJobsDuringFaults} of ${PHONE_JOBS}`,
-      `phone jobs completed while the faults ran), ${faultsAdded} faults added,`,
+      `phone jobs completed while the faults ran, drafts uploaded in rounds ${draftRounds.join(", ")}), ${faultsAdded} faults added,`,
       `${failedPosts} POSTs of records not accepted, reloads ${JSON.stringify(counted)},`,
       `${log.applied.length} downloads saved, ${resent.length} records received twice (in flight at a reload)` +
         `${resent.length ? `: ${resent.join(", ")}` : ""}, ${((Date.now() - began) / 1000).toFixed(1)} s`,

@@ -1,30 +1,8 @@
-import type { FileChooser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
 import { logInAndWaitFor, openPage, syncAfter } from "./loginSteps";
-
-/** A small real JPEG, drawn by the browser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 80;
-    canvas.height = 60;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#27ae60";
-    context.fillRect(0, 0, 80, 60);
-    return canvas.toDataURL("image/jpeg", 0.8);
-  });
-  return Buffer.from(url.split(",")[1], "base64");
-}
-
-async function takePhoto(page: Page, buffer: Buffer): Promise<void> {
-  const chooser: Promise<FileChooser> = page.waitForEvent("filechooser");
-  await page
-    .locator("section.page:not([hidden])")
-    .getByRole("button", { name: "Camera", exact: true })
-    .click();
-  await (await chooser).setFiles({ name: "pump.jpg", mimeType: "image/jpeg", buffer });
-}
+import { jpeg, takePhoto } from "./photos";
 
 const popup = (page: Page) => page.locator("#mainPopup");
 

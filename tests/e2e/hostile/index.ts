@@ -6,6 +6,7 @@
 import type { Fixtures, Tables } from "../../../service/types";
 import { DRIVER_RECORD_LABELS, driverRecordsPart } from "./driverRecords";
 import { HOME_LABELS, homePart } from "./home";
+import { INCIDENT_LABELS, incidentsPart } from "./incidents";
 import { NOTIFICATION_LABELS, notificationsPart } from "./notifications";
 import type { HostilePart } from "./part";
 import { RECORD_LABELS, recordsPart } from "./records";
@@ -23,6 +24,7 @@ const PARTS: readonly HostilePart[] = [
   recordsPart,
   driverRecordsPart,
   workPlannerPart,
+  incidentsPart,
 ];
 
 /** The labels the hostile texts carry, by area. */
@@ -33,6 +35,7 @@ export const LABELS = {
   ...RECORD_LABELS,
   ...DRIVER_RECORD_LABELS,
   workPlanner: WORK_PLANNER_LABELS,
+  ...INCIDENT_LABELS,
 } as const;
 
 /** The driver's tables with every shown text made hostile; `base` is left as it is. */

@@ -104,29 +104,23 @@ export const pageIncidentEdit = {
   },
 };
 
-export const pageIncidentWitnessEdit = {
-  buildPage(): void {
-    showEdit(WITNESS_PAGE, witness());
-  },
-  submit(): void {
-    submitEdit(WITNESS_PAGE, witness);
-  },
-  back(): void {
-    backToDraft(witness());
-  },
-};
+/** The edit page of a witness or an other driver, found by its own key; Back returns to its draft. */
+function personEditPage(pageId: PageId, find: () => DraftRecord | undefined) {
+  return {
+    buildPage(): void {
+      showEdit(pageId, find());
+    },
+    submit(): void {
+      submitEdit(pageId, find);
+    },
+    back(): void {
+      backToDraft(find());
+    },
+  };
+}
 
-export const pageIncidentOtherDriverEdit = {
-  buildPage(): void {
-    showEdit(DRIVER_PAGE, otherDriver());
-  },
-  submit(): void {
-    submitEdit(DRIVER_PAGE, otherDriver);
-  },
-  back(): void {
-    backToDraft(otherDriver());
-  },
-};
+export const pageIncidentWitnessEdit = personEditPage(WITNESS_PAGE, witness);
+export const pageIncidentOtherDriverEdit = personEditPage(DRIVER_PAGE, otherDriver);
 
 export function installIncidentEditPages(): void {
   definePageContent(

@@ -32,6 +32,15 @@ const DETAIL_DIVIDER: Divider = { divider: "Include as much relevant detail as i
 export const USE_OF_VEHICLE_HINT =
   "Please state the exact purpose for which the vehicle was being used at the time of the incident (Private is not sufficient).";
 
+/** The address lines of the driver and of an other driver. */
+const ADDRESS_FIELDS: readonly FormField[] = [
+  { name: "address1", label: "Address Line 1", kind: "text" },
+  { name: "address2", label: "Address Line 2", kind: "text" },
+  { name: "address3", label: "Address Line 3", kind: "text" },
+  { name: "city", label: "City", kind: "text" },
+  { name: "postcode", label: "Post Code", kind: "text" },
+];
+
 const INCIDENT_FORM: readonly FormPart[] = [
   DETAIL_DIVIDER,
   { name: "timeofaccident", label: "Time Of Incident", kind: "time", required: true },
@@ -52,11 +61,7 @@ const INCIDENT_FORM: readonly FormPart[] = [
   },
   { divider: "Driver Details" },
   { name: "dateofbirth", label: "Date Of Birth", kind: "date" },
-  { name: "address1", label: "Address Line 1", kind: "text" },
-  { name: "address2", label: "Address Line 2", kind: "text" },
-  { name: "address3", label: "Address Line 3", kind: "text" },
-  { name: "city", label: "City", kind: "text" },
-  { name: "postcode", label: "Post Code", kind: "text" },
+  ...ADDRESS_FIELDS,
   { name: "datepassedukdrivingtest", label: "Date passed UK driving test", kind: "date" },
   { name: "motorclaimsinlastthreeyears", label: "Motor claims in last three years", kind: "text" },
   { name: "telephonenumber", label: "Telephone number", kind: "text" },
@@ -86,11 +91,7 @@ const OTHER_DRIVER_FORM: readonly FormPart[] = [
   { name: "telephone", label: "Telephone", kind: "tel" },
   { name: "email", label: "Email", kind: "email" },
   { name: "dateofbirth", label: "Date Of Birth", kind: "date" },
-  { name: "address1", label: "Address Line 1", kind: "text" },
-  { name: "address2", label: "Address Line 2", kind: "text" },
-  { name: "address3", label: "Address Line 3", kind: "text" },
-  { name: "city", label: "City", kind: "text" },
-  { name: "postcode", label: "Post Code", kind: "text" },
+  ...ADDRESS_FIELDS,
   { name: "vehiclemake", label: "Vehicle Make", kind: "text" },
   { name: "vehiclemodel", label: "Vehicle Model", kind: "text" },
   { name: "vehiclecolour", label: "Vehicle Colour", kind: "text" },

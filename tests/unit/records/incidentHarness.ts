@@ -1,3 +1,4 @@
+import { vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { installIncidentPages } from "../../../src/records/incidents";
 import type { DraftRecord } from "../../../src/records/incidents/model";
@@ -124,4 +125,10 @@ export function seedDrafts(tables: {
 }): void {
   const offline = state.qz.offline as Record<string, unknown>;
   for (const [name, rows] of Object.entries(tables)) offline[name] = rows;
+}
+
+/** Runs the operation a button names, as a tap does, and lets its 50 ms pass. */
+export async function tap(operation: () => void): Promise<void> {
+  operation();
+  await vi.advanceTimersByTimeAsync(50);
 }

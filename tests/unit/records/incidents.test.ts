@@ -12,9 +12,9 @@ import { state } from "../../../src/shell/core/state";
 import { MISSING_VALUES } from "../../../src/shell/forms";
 import { HANDED_OVER_MARK } from "../../../src/shell/queue";
 import { fill, openDialog, popupText, press } from "../forms/formHarness";
-import { deferred, fakeServer, showPage } from "../harness";
-import { attached, draft, incidentShell, seedDrafts } from "./incidentHarness";
-import { settle, takePhotos } from "./recordHarness";
+import { deferred, fakeServer } from "../harness";
+import { attached, draft, incidentShell, seedDrafts, tap } from "./incidentHarness";
+import { open, settle, takePhotos } from "./recordHarness";
 
 const DRAFT = 10000001;
 const OTHER = 10000020;
@@ -46,17 +46,6 @@ function twoDrafts(): void {
       attached("picture", DRAFT, 0, "TWO"),
     ],
   });
-}
-
-function open(pageId: string): HTMLElement {
-  showPage(pageId);
-  return document.getElementById(pageId)!;
-}
-
-/** Runs the operation a button names, as a tap does, and lets its 50 ms pass. */
-async function tap(operation: () => void): Promise<void> {
-  operation();
-  await vi.advanceTimersByTimeAsync(50);
 }
 
 async function uploadDraft(id: number, answer: "Yes" | "No" = "Yes"): Promise<void> {
@@ -150,6 +139,29 @@ describe("upload of a draft", () => {
     await settle();
     expect(state.qzupdate.map((r) => r.reportid)).toEqual([1960, 44, 44, 157, 0, 0]);
     expect(((await p.store.get<unknown[]>("qzupdate")) ?? []).length).toBe(6);
+  });
+
+  it("a draft whose type matches no row, with fields missing, still uploads", async () => {
+    seedDrafts({
+      incident: [
+        {
+          id: DRAFT,
+          reportid: 1960,
+          type: "sqlsubmitmethod",
+          whatisthis: "New Incident",
+          accidenttypeid: "99",
+          datetimelastmodified: "2026-03-01 07:50:00",
+          datetimeUploaded: "2000-01-01 00:00:00",
+        },
+      ],
+      witness: [],
+      otherdriver: [],
+      incidentimages: [],
+    });
+    await uploadDraft(DRAFT);
+    await vi.waitFor(() => expect(server.posts().map((r) => r.fields.reportid)).toEqual(["1960"]));
+    expect(server.posts()[0].fields.accidenttypeid).toBe("99");
+    expect(state.qz.offline!.incident).toEqual([]);
   });
 
   it("a failed queue save keeps the draft, queues nothing and says so", async () => {

@@ -14,9 +14,9 @@ import { runtime, state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { getOnlineData } from "../../../src/shell/net";
 import { openDialog, popupText, press } from "../forms/formHarness";
-import { type Answer, deferred, fakeServer, type SeenRequest, showPage } from "../harness";
-import { incidentShell } from "./incidentHarness";
-import { settle } from "./recordHarness";
+import { type Answer, deferred, fakeServer, type SeenRequest } from "../harness";
+import { incidentShell, tap } from "./incidentHarness";
+import { open, settle } from "./recordHarness";
 
 const VEHICLES = [
   { ID: 501, VehicleTitle: "KX19 ABC - Ford Transit", AssetAssigned: null },
@@ -57,16 +57,6 @@ function driverShell(details: Row = {}, tables: Record<string, Row[]> = {}) {
     CrewMembers: CREW,
     ...tables,
   });
-}
-
-function open(pageId: string): HTMLElement {
-  showPage(pageId);
-  return document.getElementById(pageId)!;
-}
-
-async function tap(operation: () => void): Promise<void> {
-  operation();
-  await vi.advanceTimersByTimeAsync(50);
 }
 
 function select(page: HTMLElement, id: string): HTMLSelectElement {
@@ -264,6 +254,7 @@ describe("vehicle change page", () => {
     expect(popupText()?.message).toBe(OFFLINE_TEXT);
     expect(probes).toHaveLength(1);
     expect(state.qzupdate).toEqual([]);
+    expect(noSync("pageChangeVehicle")).toBe("true");
   });
 
   it("a vehicle title with markup shows in the question exactly as sent", async () => {

@@ -95,6 +95,7 @@ export function insuranceEntry(row: Row): HTMLLIElement {
       const link = document.createElement("a");
       link.href = address;
       link.setAttribute("data-external", "true");
+      link.className = "incident-dial";
       link.textContent = number;
       p.append(link);
     } else {

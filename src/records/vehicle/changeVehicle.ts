@@ -132,6 +132,8 @@ export const pageChangeVehicle = {
   },
   /** Page show: the asset entry by the user's option, both lists unfiltered, and the refusal when not allowed. */
   buildPage(): void {
+    // A question left unanswered when the page was left (the back key) holds nothing up.
+    busy = false;
     const details = userDetails();
     const withAsset = Number(details?.ChangeVehicleWithLinkedVehicle) === 1;
     const assetEntry = element("assetEntry");

@@ -95,6 +95,7 @@ export async function swapLogin(member: Row, driverId: number): Promise<void> {
 export const pageManageCrew = {
   /** Page show: the crew choice for a user on a vehicle, both buttons usable only then. */
   buildPage(): void {
+    busy = false;
     const vehicle = vehicleRow();
     const usable = hasVehicle(vehicle);
     const select = element<HTMLSelectElement>("crewSelect");

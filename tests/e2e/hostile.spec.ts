@@ -81,6 +81,8 @@ async function tapTraps(page: Page, selector: string): Promise<void> {
     () => (window as unknown as { qzState: { qz: { userid: number } } }).qzState.qz.userid,
   );
   expect(userid).toBe(DRIVER);
+}
+
 const DRAFT_ID = 10000001;
 const DRAFT_STATEMENT = "<img src=x onerror=\"__pwned('DRAFT/img')\">typed <b>markup</b>";
 

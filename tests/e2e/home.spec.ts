@@ -224,33 +224,12 @@ test("nothing due: the entry says so and goes back to the home page", async ({ p
   await expect(page).toHaveURL(/#firstpage$/);
 });
 
-test("while vehicle change is still to come, a user without a vehicle who may change is not trapped there", async ({
-  page,
-}) => {
-  await logInAs(page, "relief");
-  await page.waitForTimeout(300);
-  await expect(popup(page)).toHaveCount(0);
-  await expect(page).toHaveURL(/#firstpage$/);
-
-  await entry(page, "changevehicle").click();
-  await expect(page).toHaveURL(/#pageChangeVehicle$/);
-  await expect(page.locator("#pageChangeVehicle [data-role=content]")).toHaveText(
-    "This page is not available yet.",
-  );
-  await page.locator("#pageChangeVehicle .header-back").click();
-  await expect(page).toHaveURL(/#firstpage$/);
-
-  await page.locator("#btnLogout").click();
-  await popup(page).getByRole("button", { name: "Yes" }).click();
-  await expect(page).toHaveURL(/#pageUserLogon$/);
-});
-
 test("every page still to come says so in one line, and its Back leads out of it", async ({ page }) => {
   await logInAs(page, "driver");
   const pages = await page
     .locator("section[data-role=page]:has([data-unbuilt])")
     .evaluateAll((sections) => sections.map((section) => section.id));
-  expect(pages.length).toBeGreaterThan(10);
+  expect(pages.length).toBeGreaterThan(0);
   for (const id of pages) {
     await page.evaluate((target) => {
       location.hash = `#${target}`;

@@ -8,7 +8,7 @@
 import type { PageId } from "../../shell/core/pageIds";
 import { ShowOrder } from "../../shell/core/pageOrder";
 import { state } from "../../shell/core/state";
-import { blankForm, getFormVariables } from "../../shell/forms";
+import { bindFormScrollingFix, blankForm, getFormVariables } from "../../shell/forms";
 import { loadlink } from "../../shell/page";
 import { updateOfflineSettings } from "../../shell/session";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
@@ -129,7 +129,11 @@ export function installIncidentEditPages(): void {
   );
   definePageContent(WITNESS_PAGE, `${witnessFormMarkup("witnessEdit")}${SUBMIT_BUTTON(WITNESS_PAGE)}`);
   definePageContent(DRIVER_PAGE, `${otherDriverFormMarkup("driverEdit")}${SUBMIT_BUTTON(DRIVER_PAGE)}`);
-  onPage("show", INCIDENT_PAGE, ShowOrder.builders, () => pageIncidentEdit.buildPage());
+  onPage("show", INCIDENT_PAGE, ShowOrder.builders, (event) => {
+    pageIncidentEdit.buildPage();
+    // Its check box drops the keyboard when ticked.
+    bindFormScrollingFix(event.page);
+  });
   onPage("show", WITNESS_PAGE, ShowOrder.builders, () => pageIncidentWitnessEdit.buildPage());
   onPage("show", DRIVER_PAGE, ShowOrder.builders, () => pageIncidentOtherDriverEdit.buildPage());
 }

@@ -5,7 +5,7 @@
 import type { PageId } from "../../shell/core/pageIds";
 import { ShowOrder } from "../../shell/core/pageOrder";
 import { state } from "../../shell/core/state";
-import { blankForm, getFormVariables } from "../../shell/forms";
+import { bindFormScrollingFix, blankForm, getFormVariables } from "../../shell/forms";
 import { loadlink } from "../../shell/page";
 import { grabNextID } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
@@ -65,5 +65,9 @@ export const pageIncidentNew = {
 
 export function installNewIncidentPage(): void {
   definePageContent(PAGE_ID, CONTENT);
-  onPage("show", PAGE_ID, ShowOrder.builders, () => pageIncidentNew.buildPage());
+  onPage("show", PAGE_ID, ShowOrder.builders, (event) => {
+    pageIncidentNew.buildPage();
+    // Its check box drops the keyboard when ticked.
+    bindFormScrollingFix(event.page);
+  });
 }

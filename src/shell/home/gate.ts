@@ -2,7 +2,6 @@ import { activePage, getPage } from "../../ui/pages";
 import { isFlagSet, userDetails } from "../core/tables";
 import { alert } from "../page/dialogs";
 import { loadlink } from "../page/navigation";
-import { isUnbuiltPage } from "../page/unbuilt";
 import { logout } from "./logout";
 import {
   crewVehicleId,
@@ -72,8 +71,6 @@ function headerOfActivePage(): Element | null {
 /** A user without a vehicle: sent to the vehicle change page, or logged out, or left alone. */
 function noVehicle(details: Record<string, unknown>): void {
   if (isFlagSet(details.ChangeVehicle)) {
-    // A vehicle change page still to come cannot assign one: sending the user there would trap them.
-    if (isUnbuiltPage("pageChangeVehicle")) return;
     alert("Alert", NO_VEHICLE_CHANGE_TEXT, headerOfActivePage(), () => {
       const back = getPage("pageChangeVehicle")?.querySelector<HTMLElement>(".header-back");
       if (back) back.hidden = true;

@@ -73,15 +73,6 @@ describe("vehicle gate", () => {
     expect(document.querySelector<HTMLElement>("#pageChangeVehicle .header-back")!.hidden).toBe(true);
   });
 
-  it("while the vehicle change page is still to come, sends nobody there: the user stays on the home page", async () => {
-    drawHome({ WorkPlannerJobAssignmentType: 3, ChangeVehicle: true }, { VehicleInformation: [] });
-    firstpage.isRoutineCheckRequired();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(dialog.title()).toBeNull();
-    expect(state.qz.userid).toBe(1201);
-    expect(location.hash).not.toBe("#pageChangeVehicle");
-  });
-
   it("logs out, without a question, a vehicle user that cannot change vehicle", async () => {
     drawHome({ WorkPlannerJobAssignmentType: "3", ChangeVehicle: false }, {});
     firstpage.isRoutineCheckRequired();

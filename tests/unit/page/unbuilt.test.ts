@@ -20,12 +20,14 @@ const unbuilt = () => PAGE_IDS.filter((id) => isUnbuiltPage(id));
 
 describe("pages still to come", () => {
   it("are the work planner's and the records' pages without a module yet; the built ones are not among them", () => {
-    expect(unbuilt()).toContain("pageChangeVehicle");
+    expect(unbuilt()).toContain("pageDefects");
     expect(unbuilt()).toContain("pageWorkPlannerJobNotes");
     for (const built of [
       "firstpage",
       "pageWorkPlannerJobs",
       "pageWorkPlannerJob",
+      "pageChangeVehicle",
+      "pageIncidents",
       "pageLog",
       "pageRoutineChecks",
       "pageExpense",
@@ -35,7 +37,7 @@ describe("pages still to come", () => {
   });
 
   it("each says in one line that it is not available yet, and its Back shows and leaves it", async () => {
-    expect(unbuilt().length).toBeGreaterThan(10);
+    expect(unbuilt().length).toBeGreaterThan(0);
     for (const id of unbuilt()) {
       showPage("firstpage");
       // The vehicle gate hides the vehicle change page's Back: the page shows it again.

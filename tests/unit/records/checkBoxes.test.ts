@@ -38,6 +38,11 @@ describe("the check boxes of the form pages", () => {
         );
       }
     }
-    expect(checked).toEqual(["pageRecordJourney journeyReturn: true", "pageExpense expenseVat: true"]);
+    expect(checked).toEqual([
+      "pageIncidentNew incidentNew-accidenttheirfault: true",
+      "pageIncidentEdit incidentEdit-accidenttheirfault: true",
+      "pageRecordJourney journeyReturn: true",
+      "pageExpense expenseVat: true",
+    ]);
   });
 });

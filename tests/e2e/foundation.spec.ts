@@ -208,9 +208,9 @@ test("the version page lists the queue and the sync time as text", async ({ page
       ),
     )
     .toBe(1);
-  await page.evaluate(() => {
-    location.hash = "#firstpage";
-  });
+  // Start-up shows the home page first, which sends nobody logged in to the login page: once
+  // there, the version page is shown again and built from the loaded queue.
+  await expect(page).toHaveURL(/#pageUserLogon$/);
   await page.evaluate(() => {
     location.hash = "#pageLog";
   });

@@ -1,5 +1,5 @@
 /** "Label" steps: a heading and, when the step holds one, a text; never read. */
-import { formHTML } from "../../shell/helpers";
+import { formHTML } from "../../shell/core/text";
 import { listDivider } from "../../ui/listview";
 import type { StepSpec } from "./types";
 import { valueText } from "./values";

@@ -4,8 +4,8 @@
  * reading takes `step-error` off the item and puts it back when the answer is
  * refused. Nothing here records anything: the form that reads decides.
  */
-import { logError } from "../../shell/errorLog";
-import { stringToBool } from "../../shell/helpers";
+import { logError } from "../../shell/core/errorLog";
+import { stringToBool } from "../../shell/core/text";
 import { relatedField } from "./choiceKinds";
 import { isPadSigned, padImage } from "../../ui/signature";
 import { FIELD, STEP_ERROR } from "./types";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearErrors, recentErrors } from "../../../../src/shell/errorLog";
+import { clearErrors, recentErrors } from "../../../../src/shell/core/errorLog";
 import { setPadFactory } from "../../../../src/ui/signature";
 import { choicesFor, readStepItem, renderStepItem, stepSpecOf } from "../../../../src/workplanner/steps";
 import { choice, controlOf, fakePads, itemOf, step, stepForm } from "./stepHarness";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearSignature } from "../../../../src/shell/forms";
-import { sortMasking } from "../../../../src/shell/widgets";
+import { sortMasking } from "../../../../src/shell/forms/widgets";
 import { setPadFactory } from "../../../../src/ui/signature";
 import {
   bindStepItems,

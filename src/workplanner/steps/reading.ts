@@ -6,8 +6,8 @@
  */
 import { logError } from "../../shell/core/errorLog";
 import { stringToBool } from "../../shell/core/text";
-import { relatedField } from "./choiceKinds";
 import { isPadSigned, padImage } from "../../ui/signature";
+import { relatedField } from "./choiceKinds";
 import { FIELD, STEP_ERROR } from "./types";
 import {
   judgeCheckbox,

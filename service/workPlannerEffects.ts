@@ -68,6 +68,13 @@ export function workPlannerEffects(): RecordEffects {
         else header.CurrentStageID = next;
       }
     },
+    // A step's answer: kept in its rows; a drawing is kept as the phone keeps it.
+    "672": (tables, fields) => {
+      for (const row of tables.WorkPlannerStepsAndStages ?? []) {
+        if (!sameNumber(row.WorkPlannerJobStepID, fields.id)) continue;
+        row.Value = row.DataType === "Signature" ? "Signature Captured" : (fields.value ?? "");
+      }
+    },
     "692": setStatus(CANCELLED),
     "1724": setStatus(ABORTED),
     // The header of a job made on the phone, sent when the job ended.

@@ -8,7 +8,7 @@ export interface LinkOpeners {
   openInBrowser(url: string): Promise<void>;
   /** A new tab of the browser the app runs in. */
   openWindow(url: string): void;
-  /** Hands a tel: address to the dialler (the shell passes such navigations to the phone). */
+  /** Hands a tel: or geo: address to the phone (the shell passes such navigations on to its apps). */
   dial(url: string): void;
 }
 
@@ -22,9 +22,10 @@ const defaultOpeners: LinkOpeners = {
 };
 
 /**
- * Opens addresses outside the app. Only web and telephone addresses leave:
- * any other scheme (javascript:, data:, file:, intents) is refused quietly,
- * since an address may come from server data.
+ * Opens addresses outside the app. Only web and telephone addresses leave,
+ * and on a phone the geo addresses the app makes for the maps app: any other
+ * scheme (javascript:, data:, file:, intents) is refused quietly, since an
+ * address may come from server data.
  */
 export function createLinkService(openers: LinkOpeners = defaultOpeners): LinkService {
   return {
@@ -43,6 +44,9 @@ export function createLinkService(openers: LinkOpeners = defaultOpeners): LinkSe
           return;
         case "tel:":
           openers.dial(address.href);
+          return;
+        case "geo:":
+          if (openers.isNative()) openers.dial(address.href);
           return;
         default:
           return;

@@ -43,7 +43,7 @@ export interface DeviceService {
 }
 
 export interface LinkService {
-  /** Opens an http(s) address in the system browser, or a tel: address in the dialler. */
+  /** Opens an http(s) address in the system browser, a tel: address in the dialler, a geo: one (phones only) in the maps app. */
   openExternal(url: string): Promise<void>;
 }
 

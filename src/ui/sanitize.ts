@@ -50,18 +50,30 @@ function installHook(): void {
   });
 }
 
+/**
+ * Attributes one kind of formatting may keep besides the default profile:
+ * `keep(attribute, tag)` true keeps it (a server's table of parts names its
+ * rows by `data-*` attributes the page reads, on its rows only).
+ */
+export interface SanitizeOptions {
+  keep?: (attribute: string, tag: string) => boolean;
+}
+
 /** The markup made safe, as text. */
-export function sanitizeHtml(html: unknown): string {
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
   installHook();
   if (html === null || html === undefined) return "";
-  return DOMPurify.sanitize(String(html), { ALLOW_DATA_ATTR: false });
+  return DOMPurify.sanitize(String(html), {
+    ALLOW_DATA_ATTR: false,
+    ...(options.keep ? { ADD_ATTR: options.keep } : {}),
+  });
 }
 
 /**
  * Sets an element's content to the sanitised markup. The element is marked
  * `formatted`, whose style keeps whatever the markup draws inside its box.
  */
-export function setFormatted(element: Element, html: unknown): void {
+export function setFormatted(element: Element, html: unknown, options?: SanitizeOptions): void {
   element.classList.add("formatted");
-  element.innerHTML = sanitizeHtml(html);
+  element.innerHTML = sanitizeHtml(html, options);
 }

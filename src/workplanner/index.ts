@@ -1,7 +1,7 @@
 /** The work planner: each page module installs itself and gives its part of `qzcode`. */
 import { pageWorkPlannerCompletedJob } from "./completedJob";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
-import { installJobPage, pageWorkPlannerJob } from "./jobPage";
+import { installJobPage, jobPageOperations, pageWorkPlannerJob } from "./jobPage";
 import { installUnbuiltWorkPlannerPages, unbuiltOperations } from "./unbuilt";
 
 /** Installs the work planner's pages. */
@@ -17,4 +17,5 @@ export const qzcodePart = {
   pageWorkPlannerJob,
   pageWorkPlannerCompletedJob,
   ...unbuiltOperations,
+  ...jobPageOperations,
 };

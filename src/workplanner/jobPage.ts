@@ -1,81 +1,49 @@
 /**
- * The job page `pageWorkPlannerJob`, in its plain form: the job's header, the
- * Start button or the step names of the current stage with Submit, and the
- * cancel and abort sections. What its buttons do to the job is jobLifecycle.ts.
- *
- * Seams the job page assembly and the stage submit fill in: `loadPage` draws the
- * step names where the step renderer draws the step items (and does nothing yet
- * in a refresh build), and `update` confirms and moves the stage where the stage
- * submit reads, checks and records the stage first.
+ * The job page `pageWorkPlannerJob`: the job's product selection, "Start Job"
+ * or the steps of its current stage with the stages to jump to, the job
+ * details, Submit, and the cancel and abort sections. The parts are drawn by
+ * page/; the stage submit is submit/; what the buttons do to the job is
+ * jobLifecycle.ts.
  */
 import "./workplanner.css";
 import { JOB_BUTTON_DELAY_MS, JOB_SCROLL_DELAY_MS } from "../shell/core/constants";
+import { logError } from "../shell/core/errorLog";
 import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
+import { state } from "../shell/core/state";
 import { userDetails } from "../shell/core/tables";
 import { fixPage } from "../shell/forms";
 import { DownloadOrder, onDownloaded } from "../shell/net";
-import { confirm } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
-import { updateOfflineData, uploadData } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
-import { button } from "../ui/button";
-import { listDivider, listView } from "../ui/listview";
+import { listView } from "../ui/listview";
 import { activePage, activePageId, contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { abort, cancel, handOverOpenJob, JOB_LIST, jumpToStage, moveStage, startJob } from "./jobLifecycle";
-import { rowsWithId, sameId } from "./model/ids";
-import { HEADER_INFO, readRow, readRows, STEPS_AND_STAGES, WORK_PLANNER_FLAGS } from "./model/rows";
+import { rowsWithId } from "./model/ids";
+import { HEADER_INFO, type HeaderInfoRow, readRow, WORK_PLANNER_FLAGS } from "./model/rows";
 import { JobStatus } from "./model/statuses";
+import type { WorkingSet } from "./model/workingSet";
 import { bindOpenJob, finishInterruptedHandOvers, openJobId, workingSet } from "./openJob";
+import { jobDetails } from "./page/details";
+import { currentTemplateStage, expandAll, productSelection, selectionPlan } from "./page/products";
+import { hasRefreshableParts, replaceParts } from "./page/refresh";
+import { actionButton, noteSection, section } from "./page/sections";
+import { setUpJobPage } from "./page/setup";
+import { type JumpEntry, jumpList, jumpStages, STEP_LIST_ID, stepList } from "./page/stepList";
+import { handedOverForm } from "./page/tables";
+import { populateSearchList, removeHighlighting, type SearchListEntry } from "./steps";
+import { SUBMIT_BUTTON_ID, update } from "./submit/stageSubmit";
 
 const PAGE_ID: PageId = "pageWorkPlannerJob";
 const CONTENT = '<div class="info"></div>';
+const START_BUTTON_ID = "btnPageWorkPlannerJobStart";
+const ADD_ENTRY_FORM = "wpDynamicTableAdd";
 
-export const SUBMIT_BUTTON_ID = "btnPageWorkPlannerJobSubmit";
-export const MOVE_TITLE = "Confirm Move";
-export const MOVE_QUESTION = "Move To Next Stage?";
+export { SUBMIT_BUTTON_ID };
 
 function infoArea(): HTMLElement | null {
   const page = getPage(PAGE_ID);
   return page?.querySelector<HTMLElement>(".info") ?? null;
-}
-
-function actionButton(label: string, action: string, id?: string): HTMLButtonElement {
-  const element = button(label, "job-button");
-  element.dataset.action = action;
-  if (id) element.id = id;
-  return element;
-}
-
-/** A closed section of the page with its title. */
-function section(id: string, title: string): HTMLDetailsElement {
-  const details = document.createElement("details");
-  details.id = id;
-  details.className = "job-section";
-  const summary = document.createElement("summary");
-  summary.textContent = title;
-  details.append(summary);
-  return details;
-}
-
-/** A section whose note is a required text area of four rows, and its Submit. */
-function noteSection(id: string, title: string, label: string, field: string, action: string) {
-  const details = section(id, title);
-  const list = listView(true);
-  const item = document.createElement("li");
-  const caption = document.createElement("label");
-  caption.textContent = label;
-  const area = document.createElement("textarea");
-  area.rows = 4;
-  area.dataset.id = field;
-  area.dataset.isrequired = "true";
-  caption.append(area);
-  item.append(caption);
-  const submit = document.createElement("li");
-  submit.append(actionButton("Submit", action));
-  list.append(item, submit);
-  details.append(list);
-  return details;
 }
 
 const ABORT_LABEL = "Please state the reason for aborting this job";
@@ -122,23 +90,61 @@ function endingSections(status: number | null, adHoc: boolean, jobId: number): H
   return sections;
 }
 
-/** The step list of the current stage: for now each step's name (the step renderer draws the items). */
-function stepList(divider: string, jobId: number, currentStageId: number | null): HTMLUListElement {
-  const list = listView(true);
-  list.id = "currentstageid";
-  list.classList.add("identifier");
-  list.append(listDivider(divider));
-  const steps = readRows(STEPS_AND_STAGES, workingSet().StepsAndStages).filter(
-    (step) =>
-      sameId(step.WorkPlannerJobAssignmentID, jobId) && sameId(step.WorkPlannerJobStageID, currentStageId),
-  );
-  for (const step of steps) {
-    const item = document.createElement("li");
-    item.className = "job-step";
-    item.textContent = step.StepName;
-    list.append(item);
+/** What one build of the page composed, before it goes in. */
+interface Build {
+  content: HTMLDivElement;
+  status: number | null;
+  searchLists: SearchListEntry[];
+  jumpEntries: JumpEntry[];
+}
+
+/** Composes the whole content of the page for the job (in a refresh build, its steps are the table steps only). */
+function compose(ws: WorkingSet, jobId: number, headers: HeaderInfoRow[], refresh: boolean): Build {
+  const content = document.createElement("div");
+  const build: Build = { content, status: null, searchLists: [], jumpEntries: [] };
+  let selection: HTMLElement | null = null;
+  let selectionBuilt = false;
+  let wantsSubmit = false;
+  for (const header of headers) {
+    build.status = header.WorkPlannerWorkFlowStatusID;
+    const templateStage = currentTemplateStage(ws.StepsAndStages, jobId, header.CurrentStageID);
+    const plan = selectionPlan(header, ws.AdHocJob, templateStage);
+    if (plan && !selectionBuilt) {
+      selectionBuilt = true;
+      selection = productSelection(plan, header, ws, jobId);
+      // A job made on the phone chooses its products before its start.
+      if (ws.AdHocJob && selection) content.append(selection);
+    }
+    if (build.status === JobStatus.NotStarted) {
+      content.append(actionButton("Start Job", `${PAGE_ID}.StartJob`, START_BUTTON_ID));
+    } else if (build.status === JobStatus.InProgress) {
+      const steps = stepList(
+        `${header.CustomerName} - ${header.JobType}`,
+        ws,
+        jobId,
+        header.CurrentStageID,
+        refresh,
+      );
+      content.append(steps.list);
+      const form = handedOverForm();
+      if (form) content.append(form);
+      build.searchLists.push(...steps.searchLists);
+      build.jumpEntries.push(...steps.jumpEntries);
+      wantsSubmit = true;
+    }
   }
-  return list;
+  if (!ws.AdHocJob && selection) content.append(selection);
+  content.append(jobDetails(headers, ws, jobId, build.status));
+  if (wantsSubmit) content.append(actionButton("Submit", `${PAGE_ID}.submitForm`, SUBMIT_BUTTON_ID));
+  content.append(...endingSections(build.status, ws.AdHocJob, jobId));
+  return build;
+}
+
+/** What a refresh build replaces: the selectors the asset-collection table left in the session. */
+function refreshSelectors(): string[] {
+  const kept = state.qz.updateDynamicTableElements;
+  const list = Array.isArray(kept) ? kept : typeof kept === "string" ? [kept] : [];
+  return list.filter((selector): selector is string => typeof selector === "string" && selector !== "");
 }
 
 function later(run: () => void): void {
@@ -155,57 +161,57 @@ function rebuildAtTop(): void {
   }, JOB_SCROLL_DELAY_MS);
 }
 
-/** After a confirmed move: what the stage submit does once `moveStage` has run. */
-async function afterConfirmedMove(): Promise<void> {
-  await moveStage();
-  await updateOfflineData(() => void uploadData());
-  await updateOfflineSettings();
-  rebuildAtTop();
-}
-
 export const pageWorkPlannerJob = {
   /**
    * Builds the page for the job in `id` of `qzstarter`; a job without a header
-   * row leads to the home page. `replaceRefresh` true is the sync's refresh of
-   * the table parts, which the dynamic tables bring (for now it only binds).
+   * row leads to the home page. `replaceRefresh` true is the sync's refresh
+   * build while an asset-collection table shows: only the table parts that a
+   * download can change are replaced and set up again.
    */
   loadPage(replaceRefresh?: boolean): void {
     const page = getPage(PAGE_ID);
-    if (!replaceRefresh) {
+    const refresh = replaceRefresh === true;
+    if (!refresh) {
       page?.removeAttribute("data-updateDynamicTables");
       page?.setAttribute("data-nosync", "true");
     }
     if (finishInterruptedHandOvers()) void updateOfflineSettings();
     const ws = bindOpenJob();
     const jobId = openJobId();
-    const headers = jobId === null ? [] : rowsWithId(ws.HeaderInfo, "WorkPlannerJobAssignmentID", jobId);
-    if (jobId === null || headers.length === 0) {
+    const rows = jobId === null ? [] : rowsWithId(ws.HeaderInfo, "WorkPlannerJobAssignmentID", jobId);
+    if (jobId === null || rows.length === 0) {
       loadlink("firstpage");
       return;
     }
-    if (replaceRefresh) return;
-    const content = document.createDocumentFragment();
-    let status: number | null = null;
-    let wantsSubmit = false;
-    for (const row of headers) {
-      const header = readRow(HEADER_INFO, row);
-      status = header.WorkPlannerWorkFlowStatusID;
-      const divider = `${header.CustomerName} - ${header.JobType}`;
-      if (status === JobStatus.NotStarted) {
-        content.append(actionButton("Start Job", `${PAGE_ID}.StartJob`, "btnPageWorkPlannerJobStart"));
-      } else if (status === JobStatus.InProgress) {
-        content.append(stepList(divider, jobId, header.CurrentStageID));
-        wantsSubmit = true;
+    const info = infoArea();
+    if (!page || !info) return;
+    const headers = rows.map((row) => readRow(HEADER_INFO, row));
+    const build = compose(ws, jobId, headers, refresh);
+    if (refresh) {
+      const selectors = refreshSelectors();
+      // With nothing of the table on the page, a refresh would take the other steps away: it changes nothing.
+      if (!hasRefreshableParts(page, selectors)) {
+        logError("job page refresh", "no table parts on the page to replace");
+        return;
       }
+      const inserted = replaceParts(page, build.content, selectors);
+      setUpJobPage({ page, inserted, searchLists: build.searchLists, status: build.status });
+      return;
     }
-    if (wantsSubmit) content.append(actionButton("Submit", `${PAGE_ID}.submitForm`, SUBMIT_BUTTON_ID));
-    content.append(...endingSections(status, ws.AdHocJob, jobId));
-    infoArea()?.replaceChildren(content);
+    info.replaceChildren(...build.content.childNodes);
+    const steps = [...info.querySelectorAll(`#${STEP_LIST_ID}`)][0];
+    const stages = jumpStages(build.jumpEntries);
+    if (steps && stages.length > 0)
+      steps.before(jumpList(stages, (id) => pageWorkPlannerJob.jumpToStage(id)));
+    const addForm = [...info.querySelectorAll(`#${ADD_ENTRY_FORM}`)][0];
+    if (steps && addForm?.classList.contains("dtFunction7")) steps.before(addForm);
+    setUpJobPage({ page, inserted: [info], searchLists: build.searchLists, status: build.status });
   },
 
   /** "Start Job". */
   StartJob(): void {
-    later(() => startJob(() => pageWorkPlannerJob.loadPage()));
+    // The first stage is set up as a rebuild after a stage move is (pickers and masks included).
+    later(() => startJob(rebuildAtTop));
   },
 
   /** Submit: the stage submit in Submit mode. */
@@ -214,18 +220,12 @@ export const pageWorkPlannerJob = {
   },
 
   /**
-   * The stage submit. Submit mode (`saveonly` false) asks "Move To Next Stage?" and
-   * on Yes moves the stage; jump mode (true) reports the stage complete.
-   * Seam: the stage submit reads, checks and records the current stage's step
-   * items here before asking, and refuses in either mode when a step is not answered.
+   * The stage submit. Submit mode (`saveonly` false) reads, records and asks
+   * "Move To Next Stage?"; jump mode (true) reads and keeps the answers and
+   * returns whether the stage is complete.
    */
   update(saveonly: boolean): boolean | undefined {
-    if (saveonly) return true;
-    const anchor = document.getElementById(SUBMIT_BUTTON_ID);
-    confirm(MOVE_TITLE, MOVE_QUESTION, anchor, (yes) => {
-      if (yes) void afterConfirmedMove();
-    });
-    return undefined;
+    return update(getPage(PAGE_ID), saveonly, rebuildAtTop);
   },
 
   /** The move on to the next stage, or the completion (the stage submit calls it). */
@@ -234,14 +234,25 @@ export const pageWorkPlannerJob = {
   },
 
   /**
-   * A tap on an entry of the stage jump list (which the job page assembly draws):
-   * once the stage submit in jump mode finds the current stage complete, the job
-   * goes to the chosen stage (the current one too) and the page is built again.
+   * A tap on an entry of "Navigate to Stages": once the stage submit in jump
+   * mode finds the current stage complete, the job goes to the chosen stage
+   * (the current one too) and the page is built again.
    */
   jumpToStage(stageId: unknown): void {
     if (pageWorkPlannerJob.update(true) !== true) return;
     jumpToStage(stageId);
     rebuildAtTop();
+  },
+
+  /** Refills a searchable list of the page given (the job page by default). */
+  populateSearchList(stepId: unknown, initial: boolean, pageSelector = `#${PAGE_ID}`): void {
+    let root: Element | null = null;
+    try {
+      root = document.querySelector(pageSelector);
+    } catch {
+      root = null;
+    }
+    if (root) populateSearchList(root, stepId, initial);
   },
 
   /** The hand-over of the open job made on the phone to the queue; its callers save and upload. */
@@ -262,6 +273,9 @@ export const pageWorkPlannerJob = {
     loadlink(JOB_LIST);
   },
 };
+
+/** Shared operations of the job page's parts. */
+export const jobPageOperations = { expandAll, removeHighlighting };
 
 /** A completed download rebuilds the tables of the job page while it shows an asset-collection table. */
 function rebuildTablesAfterDownload(): void {

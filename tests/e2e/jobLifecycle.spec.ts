@@ -38,7 +38,9 @@ test("a server job from its start through each stage to its completion", async (
   await expect(jobPage(page).getByRole("button", { name: "Submit" })).toHaveCount(0);
   await jobPage(page).getByRole("button", { name: "Start Job" }).click();
   await expect(shownSteps(page)).toHaveText(["Arrive Notes"]);
-  await expect(jobPage(page).locator(".list-divider")).toHaveText("Castle Yard Offices - Install");
+  await expect(jobPage(page).locator("#currentstageid > .list-divider")).toHaveText(
+    "Castle Yard Offices - Install",
+  );
   await submitStage(page);
   await expect(shownSteps(page)).toHaveText(["Fit Notes"]);
   await submitStage(page);

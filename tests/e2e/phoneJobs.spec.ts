@@ -93,9 +93,10 @@ test("a job made on the phone: start, each stage, completion; its records reach 
   await expect(jobEntry(page, `Customer ${J1}`)).toHaveCount(0);
   await expect(jobEntry(page, `Customer ${J2}`)).toHaveCount(1);
 
-  await expect.poll(() => phoneRecords(standIn).length).toBe(8);
+  await expect.poll(() => phoneRecords(standIn).length).toBe(10);
   const header = received(standIn, { reportid: 1003 })[0];
   const serverId = String((header.reply as [{ NEWID: number }])[0].NEWID);
+  // Each stage's step values are held before its move.
   expect(phoneRecords(standIn)).toEqual([
     ["1024", "0", String(J1)],
     ["1025", "0", String(J1)],
@@ -103,8 +104,14 @@ test("a job made on the phone: start, each stage, completion; its records reach 
     ["1004", serverId, null],
     ["1004", serverId, null],
     ["674", serverId, null],
+    ["1005", serverId, null],
     ["673", serverId, null],
+    ["1005", serverId, null],
     ["673", serverId, null],
+  ]);
+  expect(received(standIn, { reportid: 1005 }).map((r) => r.fields)).toMatchObject([
+    { WorkPlannerJobTypeStepID: "700", value: "", listvalueistext: "false" },
+    { WorkPlannerJobTypeStepID: "701", value: "", listvalueistext: "false" },
   ]);
   // Sent as they were made: the header keeps its time of making, though it is older than 30 days.
   expect(header.fields).toMatchObject({ datetimelastmodified: LONG_AGO, WorkPlannerWorkFlowStatusID: "3" });

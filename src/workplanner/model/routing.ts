@@ -73,18 +73,20 @@ export const RECORD_ROUTES = {
     server: "queue",
     adHoc: "held",
   },
-  // The stage submit's table rows name server list rows by their own ids, so they go at once for every job.
+  // The stage submit's table rows name server list rows by their own ids. A job made on the phone
+  // has only copies of its type's rows, which the server would take for the type's own rows, ahead
+  // of the job itself: its rows keep their ticks and codes on the phone only.
   tableRow: {
     reportid: 1131,
     whatisthis: "Work Planner Dynamic Table Client Update",
     server: "queue",
-    adHoc: "queue",
+    adHoc: "none",
   },
   groupingTableRow: {
     reportid: 1613,
     whatisthis: "Work Planner Dynamic Table Client Update",
     server: "queue",
-    adHoc: "queue",
+    adHoc: "none",
   },
   productPartPicture: {
     reportid: null,

@@ -28,7 +28,7 @@ export function jobPage(page: Page) {
 
 /** The step names of the stage shown on the job page. */
 export function shownSteps(page: Page) {
-  return page.locator("#pageWorkPlannerJob #currentstageid li.job-step");
+  return page.locator("#pageWorkPlannerJob #currentstageid li[data-stepid] .step-description");
 }
 
 /** Taps Submit on the job page and answers the move question with Yes. */

@@ -21,12 +21,19 @@ describe("external links", () => {
     [false, "https://corvane.example/fors/guide.pdf", "window"],
     [true, "tel:+441234567890", "dial"],
     [false, "tel:01234 567890", "dial"],
+    [true, "geo:0,0?q=Unit%204%20Canal%20Wharf", "dial"],
   ])("on a phone=%s opens %s in the %s", async (native, url, where) => {
     const { calls, links } = recorder(native);
     await links.openExternal(url);
     expect(calls).toHaveLength(1);
     expect(calls[0][0]).toBe(where);
     expect(new URL(calls[0][1]).href).toBe(new URL(url).href);
+  });
+
+  it("a geo address opens only on a phone, where the maps app takes it", async () => {
+    const { calls, links } = recorder(false);
+    await links.openExternal("geo:0,0?q=Leeds");
+    expect(calls).toEqual([]);
   });
 
   it.each([

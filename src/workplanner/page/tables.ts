@@ -1,0 +1,22 @@
+/**
+ * Where the job page meets its dynamic tables (table functions 1 to 7, code
+ * search, asset collection, commissioning), which a later issue brings. Until
+ * then a table step shows its item frame with its name and is not read, no
+ * add-entry form is handed over and nothing is set up after insertion.
+ */
+import { renderTableFrame, type StepKinds } from "../steps";
+
+/** The step kinds the tables add to the step renderer: the table inside the item frame. */
+export const tableKinds: StepKinds = { "Dynamic Table": renderTableFrame };
+
+/** The add-entry form (or the commissioning form) that the stage's table steps hand the page; none yet. */
+export function handedOverForm(): HTMLElement | null {
+  return null;
+}
+
+/**
+ * Set-up of the tables among the inserted parts: the percentage bars, the
+ * order of function-6 groups, the Enter key of the code search, the clickable
+ * cage and collection lists, the commissioning form. None yet.
+ */
+export function setUpTables(_inserted: readonly Element[]): void {}

@@ -1,0 +1,56 @@
+/**
+ * The rows of a table step as a stage submit reads them: each row's tick,
+ * its code (functions 3 and 4) and its grouping values (function 7), and the
+ * page-wide percentage total of function-1 tables.
+ */
+
+import type { TableRowReading } from "../steps";
+import { valueText } from "../steps";
+
+/** The grouping values' separator between a type step and its value. */
+const GROUPING_MARK = "\u00ac";
+
+/** The table function a table item's field type names ("dtcheckboxes7" is 7); null for any other item. */
+export function tableFunctionOf(fieldType: string): number | null {
+  const match = /^dtcheckboxes(\d)$/.exec(fieldType);
+  return match ? Number(match[1]) : null;
+}
+
+/** The code of a row (functions 3 and 4): the text input of the table named by the row's list id. */
+export function rowCode(control: Element, row: TableRowReading): string {
+  for (const input of control.querySelectorAll<HTMLInputElement>('input[type="text"]')) {
+    if (input.name === row.listId || input.id === row.listId) return input.value;
+  }
+  return "";
+}
+
+/**
+ * A function-7 row's grouping values: for each hidden grouping input of the
+ * row on the page, in page order, its type step, "¬" and its value; joined by "|".
+ */
+export function groupingValues(page: ParentNode, listId: string): string {
+  const parts: string[] = [];
+  for (const input of page.querySelectorAll<HTMLInputElement>('input[data-grouping="true"]')) {
+    if (input.getAttribute("data-WorkPlannerJobTypeListID") !== listId) continue;
+    parts.push(`${input.getAttribute("data-workplannerjobtypestepid") ?? ""}${GROUPING_MARK}${input.value}`);
+  }
+  return parts.join("|");
+}
+
+/**
+ * The percentage total of the page: the sum of `data-percentage` over every
+ * element that carries one, leaving out entries whose item is hidden (removed
+ * on the phone) and the text "null". It is the same whether a progress bar
+ * shows it or not.
+ */
+export function percentageTotal(page: ParentNode): number {
+  let total = 0;
+  for (const element of page.querySelectorAll("[data-percentage]")) {
+    if ((element.closest("li") as HTMLElement | null)?.hidden) continue;
+    const text = valueText(element.getAttribute("data-percentage")).trim();
+    if (text === "" || text === "null") continue;
+    const value = Number(text);
+    if (Number.isFinite(value)) total += value;
+  }
+  return total;
+}

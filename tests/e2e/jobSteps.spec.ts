@@ -1,0 +1,313 @@
+/**
+ * The job page with a step of every kind (the inspector's job): worked stage by
+ * stage with every control, a photo taken through the picture field and a
+ * signature drawn with the mouse, the records reaching the stand-in in order;
+ * refused Submits; the refresh after a download keeping a drawn signature.
+ */
+import type { Locator, Page } from "@playwright/test";
+import { expect, received, type StandIn, test } from "./fixtures";
+import { answer, logInAndWaitFor, popup } from "./loginSteps";
+import { drawSignature } from "./signature";
+import { confirmCompleted, jobEntry, jobPage, openJobList, shownSteps } from "./workPlanner/steps";
+
+const INSPECTOR = 1209;
+
+/** The step item of a step id on the job page. */
+function item(page: Page, stepId: number): Locator {
+  return page.locator(`#pageWorkPlannerJob #currentstageid li[data-stepid="${stepId}"]`);
+}
+
+function control(page: Page, stepId: number): Locator {
+  return item(page, stepId).locator('[data-use="true"]');
+}
+
+/** A drawing as its kind, so that a list of answers stays readable. */
+function shortened(value: string | undefined): string | undefined {
+  return value?.startsWith("data:image/png;base64,") ? "png drawing" : value;
+}
+
+/** The records of the job as the stand-in accepted them: [kind, id, value]. */
+function jobRecords(standIn: StandIn): (string | undefined)[][] {
+  return received(standIn, { accepted: true })
+    .filter((r) => r.type === "UploadImage" || ["672", "673", "674", "2429", "2546"].includes(r.reportid))
+    .map((r) =>
+      r.type === "UploadImage"
+        ? [`img${r.fields.DrawerID}`, r.fields.id, undefined]
+        : [r.reportid, r.fields.id, r.reportid === "672" ? shortened(r.fields.value) : undefined],
+    );
+}
+
+/** A small real JPEG, drawn by the browser. */
+async function jpeg(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 64;
+    canvas.height = 48;
+    const context = canvas.getContext("2d")!;
+    context.fillStyle = "#1d4f91";
+    context.fillRect(0, 0, 64, 48);
+    return canvas.toDataURL("image/jpeg", 0.8);
+  });
+  return Buffer.from(url.split(",")[1], "base64");
+}
+
+async function submitAndConfirm(page: Page): Promise<void> {
+  await page.locator("#btnPageWorkPlannerJobSubmit").click();
+  await expect(popup(page).locator(".popup-message")).toContainText("Move To Next Stage?");
+  await answer(page, "Yes");
+}
+
+async function openInspection(page: Page): Promise<void> {
+  await logInAndWaitFor(page, "inspector", "WorkPlannerHeaderInfo");
+  await openJobList(page);
+  await jobEntry(page, "Riverside Depot").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+}
+
+test("a job worked stage by stage with a step of every kind; its records reach the server in order", async ({
+  page,
+  standIn,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await openInspection(page);
+  await jobPage(page).getByRole("button", { name: "Start Job" }).click();
+
+  // ---------------------------------------------------------------- Arrival
+  await expect(shownSteps(page)).toHaveText([
+    "Arrival Notes",
+    "Site Safe To Enter",
+    "Loading Bay",
+    "Keys Collected",
+    "Hazards Seen",
+    "Inspection Date",
+    "Arrival Time",
+  ]);
+  await expect(jobPage(page).locator("#currentstageid")).toContainText("Wear a hard hat at all times.");
+  await control(page, 5402).fill('Gate "B" was open');
+  const safe = control(page, 5403);
+  await expect(safe).toHaveClass(/highlightedlist/);
+  const otherText = item(page, 5403).locator("#relatedField__5403");
+  await expect(otherText).toBeHidden();
+  await safe.selectOption({ label: "Other" });
+  await expect(otherText).toBeVisible();
+  await expect(safe).not.toHaveClass(/highlightedlist/);
+  await safe.selectOption({ label: "No - unsafe access" });
+  await expect(otherText).toBeHidden();
+  const filter = item(page, 5404).locator("input[data-slitypeid]");
+  await filter.pressSequentially("bay 1");
+  await expect(control(page, 5404).locator("option")).toHaveText(["Bay 1", "Bay 10", "Bay 11", "Bay 12"]);
+  await control(page, 5404).selectOption({ label: "Bay 11" });
+  await item(page, 5405).locator("label").click();
+  await expect(control(page, 5405)).toBeChecked();
+  const hazards = item(page, 5406);
+  await hazards.getByText("Wet floor").click();
+  await hazards.getByText("Other", { exact: true }).click();
+  await expect(hazards.locator('input[value="6432"]')).not.toBeChecked();
+  await hazards.locator("#relatedField__5406").fill("Trip | slip");
+  await control(page, 5407).fill("2026-03-02");
+  const time = item(page, 5408).locator("fieldset.qztimepicker");
+  await time.locator("select").first().selectOption("08");
+  await time.locator("select").last().selectOption("45");
+  await submitAndConfirm(page);
+
+  // ---------------------------------------------------------------- Checks
+  await expect(shownSteps(page)).toHaveText([
+    "Fire Extinguishers",
+    "Water Temperature",
+    "Doors Checked",
+    "Unit Code",
+    "Lighting",
+    "Cleanliness",
+    "Site Score",
+    "Staff Attitude",
+    "Photo Of Site",
+  ]);
+  await control(page, 5411).pressSequentially("3");
+  await control(page, 5412).pressSequentially("21");
+  await control(page, 5413).pressSequentially("12");
+  await control(page, 5414).fill("ab-12");
+  await control(page, 5415).fill("4");
+  await control(page, 5416).fill("3");
+  await expect(control(page, 5417)).toHaveValue("7");
+  await expect(item(page, 5417).locator(".possible_score_span")).toHaveText("2");
+  await expect(control(page, 5415)).toBeDisabled();
+  await item(page, 5415).getByRole("button", { name: "Unlock" }).click();
+  await expect(control(page, 5415)).toBeEnabled();
+  await item(page, 5416).locator("input.score_action_level").fill("low");
+  await item(page, 5416).locator("input.score_action_level").blur();
+  // Indifferent is where a mandatory feedback starts; the user says Happy.
+  await expect(item(page, 5418).locator("#feedback-choice-2_5418")).toBeChecked();
+  await item(page, 5418).locator('label[for="feedback-choice-1_5418"]').click();
+  const chooser = page.waitForEvent("filechooser");
+  await item(page, 5419).getByRole("button", { name: "Album", exact: true }).click();
+  await (await chooser).setFiles({ name: "site.jpg", mimeType: "image/jpeg", buffer: await jpeg(page) });
+  await expect(item(page, 5419).locator('span[data-imagecount="true"]')).toHaveText("1");
+  await submitAndConfirm(page);
+
+  // ---------------------------------------------------------------- Sign Off, the final stage with products
+  await expect(shownSteps(page)).toHaveText(["Manager Signature", "Meter Reading"]);
+  await drawSignature(page, item(page, 5421));
+  await control(page, 5422).fill("004512");
+  const products = jobPage(page).locator("#pageWorkPlannerJobProducts");
+  await expect(products.locator("#jobCurrentlyAssignedProducts input[type=checkbox]")).toBeChecked();
+  await products.locator("summary", { hasText: "Other Project Products" }).click();
+  await products.getByText("Fire Blanket (Ready)").click();
+  // Without a concrete mix the Submit is refused before it asks anything.
+  await page.locator("#btnPageWorkPlannerJobSubmit").click();
+  await expect(popup(page).locator(".popup-title")).toHaveText("Concrete Mix is not defined");
+  await answer(page, "OK");
+  await expect(products.locator("li", { has: page.locator("#jobConcreteMix") })).toHaveClass(/step-error/);
+  await products.locator("#jobConcreteMix").selectOption({ label: "C30" });
+  await submitAndConfirm(page);
+  await confirmCompleted(page);
+
+  await expect.poll(() => jobRecords(standIn).filter((r) => r[0] === "673").length).toBe(3);
+  // Each stage's answers in page order, its picture in its place; the complete products of the job
+  // details on every Submit; the final stage's answers twice, as its first Submit stopped at the
+  // concrete mix after they were read.
+  expect(jobRecords(standIn)).toEqual([
+    ["674", "2401", undefined],
+    ["672", "5402", 'Gate "B" was open'],
+    ["672", "5403", "6403"],
+    ["672", "5404", "6421"],
+    ["672", "5405", "true"],
+    ["672", "5406", "6431|WPCV_OTHER::Trip / slip"],
+    ["672", "5407", "2026-03-02"],
+    ["672", "5408", "08:45"],
+    ["2429", "2401", undefined],
+    ["673", "2401", undefined],
+    ["672", "5411", "3"],
+    ["672", "5412", "21"],
+    ["672", "5413", "12"],
+    ["672", "5414", "AB-12"],
+    ["672", "5415", "4;"],
+    ["672", "5416", "3;LOW"],
+    ["672", "5417", "7;2"],
+    ["672", "5418", "1"],
+    ["img18", "5419", undefined],
+    ["2429", "2401", undefined],
+    ["673", "2401", undefined],
+    ["672", "5421", "png drawing"],
+    ["672", "5422", "004512"],
+    ["672", "5421", "png drawing"],
+    ["672", "5422", "004512"],
+    ["2429", "2401", undefined],
+    ["673", "2401", undefined],
+  ]);
+  expect(received(standIn, { reportid: 2429 }).map((r) => r.fields.productids)).toEqual([
+    "821",
+    "821",
+    // Complete in the job details and ticked among the assigned products: it stands twice.
+    "821|821|822",
+  ]);
+  expect(received(standIn, { reportid: 2429 })[2].fields).toMatchObject({
+    concretemixid: "2",
+    whatisthis: "Work Planner Job Product Association",
+  });
+  expect(received(standIn, { type: "UploadImage" })[0].fields.Image).toMatch(/^data:image\/jpeg;base64,/);
+  expect(received(standIn, { reportid: 673 }).map((r) => r.fields.currentstageid)).toEqual([
+    "3401",
+    "3402",
+    "3403",
+  ]);
+  // The answer that names a safeguarding trigger waits to be reported.
+  const waiting = await page.evaluate(
+    () =>
+      (window as unknown as { qzState: { qz: { offline: { unreportedSafeguarding: unknown[] } } } }).qzState
+        .qz.offline.unreportedSafeguarding,
+  );
+  expect(waiting).toEqual([{ WorkPlannerJobStepID: "5403", name: "Site Inspection - Site Safe To Enter" }]);
+  expect(errors).toEqual([]);
+});
+
+test("refused answers: marked red, told, recorded all the same; the stage stays", async ({
+  page,
+  standIn,
+}) => {
+  await openInspection(page);
+  await jobPage(page).getByRole("button", { name: "Start Job" }).click();
+  await expect(shownSteps(page).first()).toHaveText("Arrival Notes");
+  await submitAndConfirm(page);
+  await expect(popup(page).locator(".popup-title")).toHaveText("Mandatory Fields");
+  await expect(popup(page).locator(".popup-message")).toHaveText(
+    "There are still outstanding mandatory fields that need filling in",
+  );
+  await answer(page, "OK");
+  const red = page.locator("#currentstageid li.step-error .step-description");
+  await expect(red).toHaveText(["Site Safe To Enter", "Keys Collected", "Inspection Date"]);
+  // The answers given went to the server; the stage did not move.
+  await expect.poll(() => received(standIn, { reportid: 672, accepted: true }).length).toBe(7);
+  expect(received(standIn, { reportid: 673 })).toEqual([]);
+  await expect(shownSteps(page).first()).toHaveText("Arrival Notes");
+
+  // A jump is refused the same way, and then goes once the stage is complete; it sends nothing of its own.
+  const stages = jobPage(page).locator("#currentjobstages");
+  await stages.locator("summary").click();
+  await expect(stages).toContainText(
+    "The current stage must contain valid data before you can navigate to a different stage.",
+  );
+  await expect(stages.locator("li")).toHaveText(["Arrival", "Checks"]);
+  await stages.getByText("Checks").click();
+  await expect(popup(page).locator(".popup-title")).toHaveText("Mandatory Fields");
+  await answer(page, "OK");
+  await control(page, 5403).selectOption({ label: "Yes" });
+  await item(page, 5405).locator("label").click();
+  await control(page, 5407).fill("2026-03-02");
+  await stages.getByText("Checks").click();
+  await expect(shownSteps(page).first()).toHaveText("Fire Extinguishers");
+  expect(received(standIn, { reportid: 673 })).toEqual([]);
+  // An integer with a fraction is refused, mandatory or not; a decimal takes a whole number.
+  await control(page, 5412).pressSequentially("21");
+  await control(page, 5413).pressSequentially("12.5");
+  await submitAndConfirm(page);
+  await expect(popup(page).locator(".popup-title")).toHaveText("Mandatory Fields");
+  await answer(page, "OK");
+  await expect(page.locator("#currentstageid li.step-error .step-description")).toHaveText(["Doors Checked"]);
+  // No photo: refused without a red mark.
+  await expect(item(page, 5419)).not.toHaveClass(/step-error/);
+});
+
+test("the refresh after a download while an asset-collection table shows keeps what was drawn and typed", async ({
+  page,
+  standIn,
+}) => {
+  await logInAndWaitFor(page, "inspector", "WorkPlannerHeaderInfo");
+  await openJobList(page);
+  await jobEntry(page, "Harbour Stores").click();
+  await expect(shownSteps(page)).toHaveText(["Assets", "Driver Signature", "Collection Notes"]);
+  await drawSignature(page, item(page, 5432));
+  await control(page, 5433).fill("Two cages left at the gate");
+  const drawing = () =>
+    control(page, 5432)
+      .locator("canvas")
+      .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+  const drawn = await drawing();
+  // What the asset-collection table does while it is drawn: the page allows the sync, and a
+  // download replaces its row list. The row list stands in the table's item.
+  await page.evaluate(() => {
+    const job = document.getElementById("pageWorkPlannerJob")!;
+    job.setAttribute("data-updateDynamicTables", "true");
+    job.setAttribute("data-nosync", "false");
+    const list = document.createElement("ul");
+    list.id = "groupingList";
+    document.querySelector('#currentstageid li[data-stepid="5431"]')!.append(list);
+    (
+      window as unknown as { qzState: { qz: Record<string, unknown> } }
+    ).qzState.qz.updateDynamicTableElements = ["#groupingList", ".DynamicAdditions"];
+  });
+  const downloads = received(standIn, { type: "sqlgettables" }).length;
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBeGreaterThan(downloads);
+  // The table's row list was replaced (the tables draw none yet); nothing else changed.
+  await expect(page.locator("#groupingList")).toHaveCount(0);
+  await expect(control(page, 5432)).toHaveAttribute("data-strokeseen", "yes");
+  expect(await drawing()).toBe(drawn);
+  await expect(control(page, 5433)).toHaveValue("Two cages left at the gate");
+  await expect(page.locator("#pageWorkPlannerJob")).toHaveAttribute("data-nosync", "false");
+  // Another job's page is a no-sync page again.
+  await page.locator("#pageWorkPlannerJob .header-back").click();
+  await jobEntry(page, "Riverside Depot").click();
+  await expect(page.locator("#pageWorkPlannerJob")).toHaveAttribute("data-nosync", "true");
+  await expect(page.locator("#pageWorkPlannerJob")).not.toHaveAttribute("data-updateDynamicTables", "true");
+});

@@ -10,8 +10,6 @@ import { answer, logInAndWaitFor, popup } from "./loginSteps";
 import { drawSignature } from "./signature";
 import { confirmCompleted, jobEntry, jobPage, openJobList, shownSteps } from "./workPlanner/steps";
 
-const INSPECTOR = 1209;
-
 /** The step item of a step id on the job page. */
 function item(page: Page, stepId: number): Locator {
   return page.locator(`#pageWorkPlannerJob #currentstageid li[data-stepid="${stepId}"]`);

@@ -363,10 +363,80 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
     .click();
   await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
   const job = page.locator("#pageWorkPlannerJob .info");
-  await expect(job.locator(".list-divider")).toContainText(`${wp.customer}-2102`);
-  await expect(job.locator(".list-divider")).toContainText(`${wp.jobType}-2102`);
-  await expect(job.locator("li.job-step")).toHaveCount(2);
-  await expect(job.locator("li.job-step").first()).toContainText(`${wp.step}-5201`);
+  const stage = job.locator("#currentstageid");
+  await expect(stage.locator(":scope > .list-divider").first()).toContainText(`${wp.customer}-2102`);
+  await expect(stage.locator(":scope > .list-divider").first()).toContainText(`${wp.jobType}-2102`);
+  // Every step item of the stage, every text in it as written.
+  const names = stage.locator("li[data-stepid] .step-description");
+  await expect(names).toHaveCount(8);
+  await expect(names.first()).toContainText(`${wp.step}-5201`);
+  await expect(names.first()).toContainText("<script>");
+  for (const text of [
+    `${wp.step}-5291`,
+    `${wp.stepValue}-5291`,
+    `${wp.option}-6201`,
+    `${wp.stepValue}-5295`,
+    `${wp.step}-5297`,
+  ])
+    await expect(stage).toContainText(text);
+  await expect(stage.locator('[data-stepid="5292"] textarea')).toHaveValue(
+    new RegExp(`${wp.stepValue}-5292`),
+  );
+  await expect(stage.locator('[data-stepid="5293"] option').first()).toContainText(`${wp.option}-6293`);
+  await expect(stage.locator('[data-stepid="5294"] option').first()).toContainText(`${wp.option}-6294`);
+  await stage.locator("[data-slitypeid]").pressSequentially(wp.option.toLowerCase());
+  await expect(stage.locator('[data-stepid="5294"] option')).toHaveCount(1);
+  const stages = job.locator("#currentjobstages");
+  await stages.locator("summary").click();
+  await expect(stages).toContainText(`${wp.stage}-3201`);
+  await expect(stages).toContainText(`${wp.stage}-3202`);
+  const details = job.locator("#pageWorkPlannerJobAdditionalDetails");
+  await details.locator("summary").click();
+  await expect(details).toContainText(`${wp.infoLabel}-5250`);
+  await expect(details.locator(".job-info-value b").first()).toHaveText("bold");
+  await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
+  await tapTraps(page, "#pageWorkPlannerJob .info");
+  // A Submit of the hostile answers: told what is missing; nothing runs.
+  await page.locator("#btnPageWorkPlannerJobSubmit").click();
+  await expect(popup(page)).toContainText("Move To Next Stage?");
+  await answer(page, "Yes");
+  await expect(popup(page)).toContainText("Mandatory Fields");
+  await answer(page, "OK");
+  await page.locator("#pageWorkPlannerJob .header-back").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+
+  // The job not started: its address and what3words leave only as encoded parts of web addresses.
+  await jobs
+    .locator(".job-entry")
+    .filter({ hasText: `${wp.customer}-2101` })
+    .locator("h3")
+    .click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+  await job.locator("#pageWorkPlannerJobAdditionalDetails > summary").click();
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await job.getByRole("button", { name: "Navigate To" }).click();
+  await job.getByRole("button", { name: "What 3 Words" }).click();
+  const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+  expect(opened).toHaveLength(2);
+  expect(opened[0].startsWith("https://maps.apple.com/?daddr=")).toBe(true);
+  expect(decodeURIComponent(opened[0].slice("https://maps.apple.com/?daddr=".length))).toContain(
+    wp.addressLink,
+  );
+  expect(opened[0].slice("https://maps.apple.com/?daddr=".length)).not.toMatch(/[ #&?:]/);
+  expect(opened[1].startsWith("https://w3w.co/")).toBe(true);
+  expect(opened[1].slice("https://w3w.co/".length)).not.toMatch(/[/:?#]/);
+  const part = job.locator(".productPartCollapsible");
+  await part.locator("summary").click();
+  await expect(part).toContainText(`${wp.partTable}-801`);
+  await expect(part.locator("tr.smTableRow")).toHaveAttribute("data-productid", "801");
+  await expect(part.locator("tr.smTableRow")).not.toHaveAttribute("data-action", /.*/);
   await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
   await page.locator("#pageWorkPlannerJob .header-back").click();
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);

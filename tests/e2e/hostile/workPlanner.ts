@@ -1,5 +1,8 @@
-/** The work planner's texts: the job list's entries and the step names of the job page. */
-import { hostile } from "./markup";
+/**
+ * The work planner's texts: the job list's entries and the job page: step names and
+ * values, list options, stage names, job details (addresses, what3words, tables of parts).
+ */
+import { hostile, hostileAddress } from "./markup";
 import type { HostilePart } from "./part";
 
 export const WORK_PLANNER_LABELS = {
@@ -16,9 +19,26 @@ export const WORK_PLANNER_LABELS = {
   completedCustomer: "COMPLETED-CUSTOMER",
   completedReference: "COMPLETED-REFERENCE",
   step: "STEP-NAME",
+  stepValue: "STEP-VALUE",
+  option: "OPTION-TEXT",
+  stage: "STAGE-NAME",
+  addressLink: "ADDRESS-LINK",
+  words: "W3W-WORDS",
+  partTable: "PART-TABLE",
 } as const;
 
 const L = WORK_PLANNER_LABELS;
+
+/** The step kinds added to the started job's current stage, so that each shows its hostile texts. */
+const EXTRA_STEPS: [number, string][] = [
+  [5291, "Label"],
+  [5292, "Multi Line Text"],
+  [5293, "List"],
+  [5294, "Searchable List"],
+  [5295, "Signature"],
+  [5296, "Image"],
+  [5297, "Hologram"],
+];
 
 export const workPlannerPart: HostilePart = {
   tables(tables) {
@@ -33,6 +53,10 @@ export const workPlannerPart: HostilePart = {
         `${info.WorkPlannerWorkFlowDataTypeID === 10 ? L.address : L.infoValue}-${info.WorkPlannerJobStepID}`,
       );
       info.ShowOnClientFirstScreen = info.WorkPlannerWorkFlowDataTypeID !== 3;
+      if (info.WorkPlannerWorkFlowDataTypeID === 10) {
+        info.AddressLink = `${L.addressLink} & ${hostileAddress(L.addressLink)} #?`;
+        info.What3Words = `///${L.words}.${hostileAddress(L.words)}`;
+      }
     }
     for (const member of tables.WorkPlannerJobTeamMembers ?? []) {
       member.TeamName = hostile(L.team);
@@ -41,13 +65,36 @@ export const workPlannerPart: HostilePart = {
     for (const product of tables.AllProducts ?? []) {
       product.Name = hostile(`${L.product}-${product.ProductID}`);
       product.ProductStatusName = hostile(L.productStatus);
+      product.partTable =
+        `<table><tr class="smTableRow" data-productid="${product.ProductID}" data-id="1" data-action="logoutaction">` +
+        `<td>${hostile(`${L.partTable}-${product.ProductID}`)}</td></tr></table>`;
     }
     for (const row of tables.WorkPlannerPostCompleteSteps ?? []) {
       row.CustomerName = hostile(L.completedCustomer);
       row.Reference = hostile(L.completedReference);
     }
-    for (const step of tables.WorkPlannerStepsAndStages ?? []) {
+    const steps = tables.WorkPlannerStepsAndStages ?? [];
+    // The started job's current stage gets a step of each kind that shows a text of its own.
+    const collect = steps.find((step) => step.WorkPlannerJobStepID === 5201);
+    if (collect) {
+      for (const [id, dataType] of EXTRA_STEPS) {
+        steps.push({ ...collect, WorkPlannerJobStepID: id, DataType: dataType, IsMandatory: true });
+        tables.WorkPlannerJobTypeList?.push({
+          ...tables.WorkPlannerJobTypeList.find((row) => row.WorkPlannerJobStepID === 5201),
+          WorkPlannerJobTypeListID: id + 1000,
+          WorkPlannerJobStepID: id,
+        });
+      }
+    }
+    for (const step of steps) {
       step.StepName = hostile(`${L.step}-${step.WorkPlannerJobStepID}`);
+      step.StageName = hostile(`${L.stage}-${step.WorkPlannerJobStageID}`);
+      if (step.WorkPlannerJobAssignmentID !== null)
+        step.Value = hostile(`${L.stepValue}-${step.WorkPlannerJobStepID}`);
+    }
+    for (const row of tables.WorkPlannerJobTypeList ?? []) {
+      row.Description = hostile(`${L.option}-${row.WorkPlannerJobTypeListID}`);
+      row.TextColour = `red;background:url(${hostileAddress(L.option)})`;
     }
   },
 };

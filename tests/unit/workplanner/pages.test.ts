@@ -113,7 +113,7 @@ describe("untrusted tables", () => {
     );
     openJob(2401);
     expect(jobPageText()).toContain("Text Ids - ");
-    expect(document.querySelectorAll("#pageWorkPlannerJob li.job-step")).toHaveLength(0);
+    expect(document.querySelectorAll("#pageWorkPlannerJob li[data-stepid]")).toHaveLength(0);
     expect(document.getElementById("pageWorkPlannerJobAbort")).not.toBeNull();
     await qzcode.pageWorkPlannerJob.moveStage();
     expect(state.qzupdate.map((r) => [r.reportid, r.id, r.currentstageid])).toEqual([[673, 2401, 9999]]);

@@ -7,6 +7,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
+import { jpeg } from "./photos";
 import { drawSignature } from "./signature";
 import { confirmCompleted, jobEntry, jobPage, openJobList, shownSteps } from "./workPlanner/steps";
 
@@ -33,20 +34,6 @@ function jobRecords(standIn: StandIn): (string | undefined)[][] {
         ? [`img${r.fields.DrawerID}`, r.fields.id, undefined]
         : [r.reportid, r.fields.id, r.reportid === "672" ? shortened(r.fields.value) : undefined],
     );
-}
-
-/** A small real JPEG, drawn by the browser. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext("2d")!;
-    context.fillStyle = "#1d4f91";
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL("image/jpeg", 0.8);
-  });
-  return Buffer.from(url.split(",")[1], "base64");
 }
 
 async function submitAndConfirm(page: Page): Promise<void> {
@@ -139,7 +126,11 @@ test("a job worked stage by stage with a step of every kind; its records reach t
   await item(page, 5418).locator('label[for="feedback-choice-1_5418"]').click();
   const chooser = page.waitForEvent("filechooser");
   await item(page, 5419).getByRole("button", { name: "Album", exact: true }).click();
-  await (await chooser).setFiles({ name: "site.jpg", mimeType: "image/jpeg", buffer: await jpeg(page) });
+  await (await chooser).setFiles({
+    name: "site.jpg",
+    mimeType: "image/jpeg",
+    buffer: await jpeg(page, "#1d4f91"),
+  });
   await expect(item(page, 5419).locator('span[data-imagecount="true"]')).toHaveText("1");
   await submitAndConfirm(page);
 

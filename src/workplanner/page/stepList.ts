@@ -39,10 +39,6 @@ export interface StepListBuild {
   list: HTMLUListElement;
   searchLists: SearchListEntry[];
   jumpEntries: JumpEntry[];
-  /** The template stage of the current stage (that of its last row). */
-  templateStage: number | null;
-  /** The last picture step of the stage: the commissioning tool's photo step. */
-  lastImageStepId: string | null;
 }
 
 /** Photos the commissioning tool holds for a step, which its count shows. */
@@ -68,13 +64,7 @@ export function stepList(
   list.id = STEP_LIST_ID;
   list.classList.add("identifier");
   list.append(listDivider(divider));
-  const build: StepListBuild = {
-    list,
-    searchLists: [],
-    jumpEntries: [],
-    templateStage: null,
-    lastImageStepId: null,
-  };
+  const build: StepListBuild = { list, searchLists: [], jumpEntries: [] };
   for (const row of ws.StepsAndStages) {
     if (row === null || typeof row !== "object" || !sameId(row.WorkPlannerJobAssignmentID, jobId)) continue;
     const step = readRow(STEPS_AND_STAGES, row);
@@ -84,10 +74,8 @@ export function stepList(
       allowJump: step.AllowJumpToInWPCV,
     });
     if (!sameId(step.WorkPlannerJobStageID, currentStageId)) continue;
-    build.templateStage = step.WorkPlannerJobTypeStageID;
     if (tablesOnly && step.DataType !== TABLE_TYPE) continue;
     const spec = stepSpecOf(row);
-    if (step.DataType === "Image") build.lastImageStepId = spec.stepId;
     const rendered = renderStepItem(
       spec,
       { choices: choicesFor(ws.JobTypeList, spec.stepId), heldPhotos: commissioningPhotos(spec.stepId) },
@@ -129,6 +117,9 @@ export function jumpList(
     link.tabIndex = 0;
     link.textContent = stage.stageName;
     link.addEventListener("click", () => jump(stage.stageId));
+    link.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") jump(stage.stageId);
+    });
     item.append(link);
     list.append(item);
   }

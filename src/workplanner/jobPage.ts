@@ -39,8 +39,6 @@ const CONTENT = '<div class="info"></div>';
 const START_BUTTON_ID = "btnPageWorkPlannerJobStart";
 const ADD_ENTRY_FORM = "wpDynamicTableAdd";
 
-export { SUBMIT_BUTTON_ID };
-
 function infoArea(): HTMLElement | null {
   const page = getPage(PAGE_ID);
   return page?.querySelector<HTMLElement>(".info") ?? null;

@@ -210,6 +210,25 @@ describe("work planner records", () => {
     expect((await header(2301))?.WorkPlannerWorkFlowStatusID).toBe(status);
   });
 
+  it("a step's answer is kept in its row; a drawing as the phone keeps it", async () => {
+    const INSPECTOR = "1209";
+    const step = async (id: number) =>
+      (await download(INSPECTOR)).WorkPlannerStepsAndStages.find((row) => row.WorkPlannerJobStepID === id);
+    const answer = (id: string, value: string) =>
+      post({
+        type: "sqlsubmitmethod",
+        userid: INSPECTOR,
+        reportid: "672",
+        id,
+        value,
+        listvalueistext: "false",
+      });
+    await answer("5402", 'Gate "B"');
+    await answer("5421", "data:image/png;base64,AA");
+    expect((await step(5402))?.Value).toBe('Gate "B"');
+    expect((await step(5421))?.Value).toBe("Signature Captured");
+  });
+
   it("the header of a job made on the phone becomes a job of the user under its new id", async () => {
     const reply = await (
       await record("1003", {

@@ -23,6 +23,16 @@ export const QUEUE_MAX_AGE_DAYS = 30;
 /** Ids above this mark something made on the phone that the server does not know yet. */
 export const TEMP_ID_FLOOR = 10_000_000;
 export const FIRST_TEMP_ID = 10_000_001;
+/**
+ * The fixed step id of the routine check's odometer item. It lies in the
+ * temporary range but names no record made on the phone: it is never handed
+ * out as a temporary id, and an accepted record that carries it replaces
+ * nothing (else a second check queued offline would have its reading renamed
+ * to the server id of the first one's).
+ */
+export const ODOMETER_STEP_ID = 15_000_001;
+/** Ids of the temporary range that are never temporary ids. */
+export const RESERVED_TEMP_IDS: readonly number[] = [ODOMETER_STEP_ID];
 
 /** Upload records before they are sent carry this marker date. */
 export const NOT_UPLOADED = "2000-01-01 00:00:00";

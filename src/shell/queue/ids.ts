@@ -3,7 +3,7 @@
  * their counter (`qzstarter`). Handing out an id is the only save of the start state.
  */
 import { platform } from "../../platform";
-import { FIRST_TEMP_ID, STORE_KEYS } from "../core/constants";
+import { FIRST_TEMP_ID, RESERVED_TEMP_IDS, STORE_KEYS } from "../core/constants";
 import { logError } from "../core/errorLog";
 import { state } from "../core/state";
 import { GuardedKey } from "../core/storeAccess";
@@ -40,11 +40,12 @@ function saveStarter(): void {
     .catch((error) => logError("save qzstarter", error));
 }
 
-/** Hands out the next temporary id and saves the counter (without waiting). */
+/** Hands out the next temporary id (never a reserved one) and saves the counter (without waiting). */
 export function grabNextID(): number {
   const starter = state.qzstarter;
   if (!usableCounter(starter.nextid)) starter.nextid = FIRST_TEMP_ID;
-  const id = starter.nextid;
+  let id = starter.nextid;
+  while (RESERVED_TEMP_IDS.includes(id)) id += 1;
   starter.nextid = id + 1;
   if (!storedStarter.unread) {
     saveStarter();

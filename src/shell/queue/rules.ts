@@ -1,5 +1,5 @@
 import { subDays } from "date-fns";
-import { QUEUE_MAX_AGE_DAYS, TEMP_ID_FLOOR } from "../core/constants";
+import { QUEUE_MAX_AGE_DAYS, RESERVED_TEMP_IDS, TEMP_ID_FLOOR } from "../core/constants";
 import { parseSqlDate, readDateTime } from "../core/dates";
 import type { UploadRecord } from "../core/types";
 
@@ -53,7 +53,10 @@ export function postedFields(record: UploadRecord): Record<string, unknown> {
   return posted;
 }
 
-/** A number above the temporary-id floor, held as a number or as text that reads as one. */
+/**
+ * A number above the temporary-id floor, held as a number or as text that
+ * reads as one; the reserved ids of that range are none.
+ */
 export function asTemporaryId(value: unknown): number | null {
   const n =
     typeof value === "number"
@@ -61,7 +64,7 @@ export function asTemporaryId(value: unknown): number | null {
       : typeof value === "string" && value.trim() !== ""
         ? Number(value)
         : Number.NaN;
-  return Number.isFinite(n) && n > TEMP_ID_FLOOR ? n : null;
+  return Number.isFinite(n) && n > TEMP_ID_FLOOR && !RESERVED_TEMP_IDS.includes(n) ? n : null;
 }
 
 /** The server's new id from an accepted record's reply: column "NEWID" in any case, first row only. */
@@ -84,7 +87,7 @@ function sameNumber(value: unknown, id: number): boolean {
 }
 
 /**
- * After an accepted record: when its id was temporary and the reply names a
+ * After an accepted record: when its id was temporary (not a reserved one) and the reply names a
  * new id, every field ending in "id" (any case) of every queued record that
  * holds the old id takes the new one. Returns how many fields changed.
  */

@@ -180,6 +180,14 @@ describe("upload record and temporary ids", () => {
       expect((await p.store.get<{ nextid: number }>("qzstarter"))?.nextid).toBe(10000003),
     );
   });
+
+  it("never hands out the odometer item's fixed id 15000001", async () => {
+    state.qzstarter = { id: 0, nextid: 15000000, startPage: "", lastset: new Date() };
+    expect([grabNextID(), grabNextID(), grabNextID()]).toEqual([15000000, 15000002, 15000003]);
+    await vi.waitFor(async () =>
+      expect((await p.store.get<{ nextid: number }>("qzstarter"))?.nextid).toBe(15000004),
+    );
+  });
 });
 
 describe("queue restore", () => {

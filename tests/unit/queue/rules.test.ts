@@ -147,6 +147,9 @@ describe("temporary id replacement", () => {
     ["a reply without NEWID", 10000001, [{ Result: "OK" }]],
     ["NEWID only in the second row", 10000001, [{ Result: "OK" }, { NEWID: 5 }]],
     ["a null NEWID", 10000001, [{ NEWID: null }]],
+    // The routine check's odometer item: a fixed step id, no record made on the phone.
+    ["the odometer item's id", 15000001, [{ NEWID: 5 }]],
+    ["the odometer item's id as text", "15000001", [{ NEWID: 5 }]],
   ])("changes nothing for %s", (_name, id, reply) => {
     const accepted = record({ id });
     const child = record({ id, parentid: id });

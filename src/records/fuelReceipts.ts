@@ -6,17 +6,25 @@
 import { ShowOrder } from "../shell/core/pageOrder";
 import { isFlagSet, serverRows, userDetails } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
-import { blankForm, DRAWER, pictureCount, setRequiredStar } from "../shell/forms";
+import { blankForm, DRAWER, setRequiredStar } from "../shell/forms";
 import { alert } from "../shell/page/dialogs";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
-import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
+import {
+  afterTap,
+  field,
+  imagesField,
+  lacksPicture,
+  PHOTO_MANDATORY_TEXT,
+  PHOTO_MANDATORY_TITLE,
+  SUBMIT_BUTTON,
+  submitRecordForm,
+  today,
+} from "./recordForms";
 
 const PAGE_ID = "pageFuelReceipt";
 export const FUEL_RECEIPT_REPORT = 1627;
-export const PHOTO_MANDATORY_TITLE = "Mandatory Fields";
-export const PHOTO_MANDATORY_TEXT =
-  "There are still outstanding mandatory fields that need filling in, please check you have provided an image.";
+export { PHOTO_MANDATORY_TEXT, PHOTO_MANDATORY_TITLE } from "./recordForms";
 
 const CONTENT = `
 <ul class="record-fields">
@@ -67,12 +75,9 @@ export const pageFuelReceipt = {
   submit(): void {
     afterTap(() => {
       const page = getPage(PAGE_ID);
-      if (photoMandatory() && page) {
-        const fields = [...page.querySelectorAll('[data-makeimage="true"]')];
-        if (fields.some((field) => pictureCount(field) === 0)) {
-          alert(PHOTO_MANDATORY_TITLE, PHOTO_MANDATORY_TEXT, page.querySelector(".submit-button"));
-          return;
-        }
+      if (photoMandatory() && page && lacksPicture(page)) {
+        alert(PHOTO_MANDATORY_TITLE, PHOTO_MANDATORY_TEXT, page.querySelector(".submit-button"));
+        return;
       }
       submitRecordForm({
         pageId: PAGE_ID,

@@ -1,5 +1,6 @@
 /** The driver and vehicle records: each page module installs its pages and gives its part of `qzcode`. */
 import { installAbsencePages, pageAbsences, pageAddAbsence } from "./absences";
+import { installDefectPages, pageDefects, pageReportDefect } from "./defects";
 import { installDriverCheckMandatePage, pageDriverCheckMandate } from "./driverCheckMandate";
 import {
   installDrivingInfringementPages,
@@ -17,6 +18,7 @@ import { validateEmail } from "./mandateRules";
 import { installMileagePages, pageBusinessMileageReimbursement, pageBusinessPrivateMileage } from "./mileage";
 import { installNotePage, pageAddNote } from "./notes";
 import { installRoutineChecksPage, pageRoutineChecks } from "./routineChecks/list";
+import { installSafeguardingPages, pageReportSafeguarding, pageSafeguarding } from "./safeguarding";
 import { installUnbuiltRecordPages, unbuiltOperations } from "./unbuilt";
 import { installVehiclePages, vehiclePages } from "./vehicle";
 
@@ -33,6 +35,8 @@ export function installRecords(): void {
   installDriverCheckMandatePage();
   installRecordJourneyPage();
   installMileagePages();
+  installDefectPages();
+  installSafeguardingPages();
   installUnbuiltRecordPages();
   installIncidentPages();
   installVehiclePages();
@@ -56,6 +60,10 @@ export const qzcodePart = {
   pageExpense,
   pageFuelReceipt,
   pageForsResources,
+  pageDefects,
+  pageReportDefect,
+  pageSafeguarding,
+  pageReportSafeguarding,
   validateEmail,
   ...unbuiltOperations,
   ...incidentPages,

@@ -8,7 +8,7 @@ import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
 import type { PageId } from "../shell/core/pageIds";
 import { state } from "../shell/core/state";
 import { getFormVariables, isCaptureInProgress } from "../shell/forms/capture";
-import { prepAllImagesForUpload } from "../shell/forms/pictures";
+import { pictureCount, prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
 import { grabNextID } from "../shell/queue";
 import "./records.css";
@@ -27,6 +27,16 @@ export function hasServerTables(): boolean {
 /** Today as a date input holds it. */
 export function today(): string {
   return format(new Date(), "yyyy-MM-dd");
+}
+
+/** The dialog of a form whose mandatory picture (or another mandatory field) is missing. */
+export const PHOTO_MANDATORY_TITLE = "Mandatory Fields";
+export const PHOTO_MANDATORY_TEXT =
+  "There are still outstanding mandatory fields that need filling in, please check you have provided an image.";
+
+/** True when a picture field of the form holds no picture, stored before or taken since. */
+export function lacksPicture(form: ParentNode): boolean {
+  return [...form.querySelectorAll('[data-makeimage="true"]')].some((field) => pictureCount(field) === 0);
 }
 
 export interface RecordForm {

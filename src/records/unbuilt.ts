@@ -6,13 +6,7 @@
 import type { PageId } from "../shell/core/pageIds";
 import { installUnbuiltPages, unbuiltPage } from "../shell/page/unbuilt";
 
-const UNBUILT_PAGES: readonly PageId[] = [
-  "pageRoutineCheck",
-  "pageDefects",
-  "pageReportDefect",
-  "pageSafeguarding",
-  "pageReportSafeguarding",
-];
+const UNBUILT_PAGES: readonly PageId[] = ["pageRoutineCheck"];
 
 /** The Back operations the headers of these pages name. */
 export const unbuiltOperations = {

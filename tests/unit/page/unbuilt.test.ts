@@ -20,7 +20,7 @@ const unbuilt = () => PAGE_IDS.filter((id) => isUnbuiltPage(id));
 
 describe("pages still to come", () => {
   it("are the work planner's and the records' pages without a module yet; the built ones are not among them", () => {
-    expect(unbuilt()).toContain("pageDefects");
+    expect(unbuilt()).toContain("pageRoutineCheck");
     expect(unbuilt()).toContain("pageWorkPlannerJobNotes");
     for (const built of [
       "firstpage",
@@ -32,6 +32,10 @@ describe("pages still to come", () => {
       "pageRoutineChecks",
       "pageExpense",
       "pageForsResources",
+      "pageDefects",
+      "pageReportDefect",
+      "pageSafeguarding",
+      "pageReportSafeguarding",
     ] as const)
       expect(isUnbuiltPage(built)).toBe(false);
   });

@@ -39,6 +39,7 @@ describe("the check boxes of the form pages", () => {
       }
     }
     expect(checked).toEqual([
+      "pageReportDefect defectRectified: true",
       "pageIncidentNew incidentNew-accidenttheirfault: true",
       "pageIncidentEdit incidentEdit-accidenttheirfault: true",
       "pageRecordJourney journeyReturn: true",

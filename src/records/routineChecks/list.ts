@@ -131,13 +131,15 @@ export const pageRoutineChecks = {
     return true;
   },
 
-  /** Opens the check form for one check type; a vehicle check (group 1) also hands over its vehicle. */
+  /**
+   * Opens the check form for one check type; a vehicle check (group 1) also
+   * hands over its vehicle, any other check none (a vehicle left from a check
+   * opened and abandoned before would choose the wrong type row).
+   */
   loadLink(id: number | string, subjectID: unknown, groupID: unknown): void {
     state.qzstarter.id = id;
-    if (Number(groupID) === 1) {
-      const input = vehicleInput();
-      if (input) input.value = textOf(subjectID);
-    }
+    const input = vehicleInput();
+    if (input) input.value = Number(groupID) === 1 ? textOf(subjectID) : "";
     location.hash = `#${FORM_PAGE}`;
   },
 };

@@ -163,6 +163,15 @@ describe("getRequiredRoutineChecks", () => {
     expect(due).not.toBe(table);
   });
 
+  it.each([
+    ["the same second as the driver's", { ...vehicle, CrewAssignedOn: vehicle.AssignedOn }, [1]],
+    ["missing", { VehicleID: 501, AssignedOn: "2025-03-11 09:00:00" }, [1, 2]],
+    ["null", { ...vehicle, CrewAssignedOn: null }, [1, 2]],
+  ])("a crew assignment time %s: the vehicle-change rule follows", (_name, row, due) => {
+    signedIn({ WorkPlannerJobAssignmentType: 1 }, { VehicleInformation: [row], RoutineCheckTypes: checks() });
+    expect(getRequiredRoutineChecks(now).map((check) => check.RoutineCheckTypeID)).toEqual(due);
+  });
+
   it("applies only the time rule to crew", () => {
     signedIn({ CurrentVehicleIDCrew: 501 }, { VehicleInformation: [vehicle], RoutineCheckTypes: checks() });
     expect(getRequiredRoutineChecks(now).map((check) => check.RoutineCheckTypeID)).toEqual([1]);

@@ -90,7 +90,7 @@ describe("the list of due checks", () => {
     expect(content().querySelector("#nosyncRoutineChecks")).toBeNull();
   });
 
-  it("each vehicle entry opens the form with its own vehicle; a person check leaves the vehicle as it was", () => {
+  it("each vehicle entry opens the form with its own vehicle; a person check hands over none", () => {
     signedIn({ WorkPlannerJobAssignmentType: 1 }, dueTables);
     runtime.lastSyncThisRun = new Date();
     pageRoutineChecks.buildPage(true);
@@ -105,8 +105,9 @@ describe("the list of due checks", () => {
     expect(vehicleInput().closest("[data-role=content]")).toBeNull();
     links[0].click();
     expect(vehicleInput().value).toBe("501");
+    // A vehicle left from a vehicle check opened before is not taken into the person check.
     links[2].click();
-    expect([state.qzstarter.id, vehicleInput().value]).toEqual([2, "501"]);
+    expect([state.qzstarter.id, vehicleInput().value]).toEqual([2, ""]);
   });
 
   it.each<[string, number | null, boolean, boolean]>([

@@ -7,6 +7,7 @@
  * fuel receipts 1627, pictures, the sync record 678, the push token 2026) has
  * none: it changes no table.
  */
+import { checkRecordEffects } from "./checkRecordEffects";
 import { driverRecordEffects } from "./driverRecordEffects";
 import { rowsWhere } from "./rows";
 import type { DemoUser, Fields, Tables } from "./types";
@@ -77,6 +78,7 @@ export function defaultRecordEffects(): RecordEffects {
     "2024": deleteNotification,
     "2025": markAllNotificationsRead,
     ...driverRecordEffects(),
+    ...checkRecordEffects(),
     ...workPlannerEffects(),
     ...vehicleRecordEffects(),
   };

@@ -6,7 +6,7 @@
 import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
 import { CREW_NAMES, FLEET } from "./fixtures/fleet";
-import type { DemoUser, Row, Tables } from "./types";
+import type { DemoUser, Fields, Row, Tables } from "./types";
 
 /** A whole number from a form field; 0 for none or anything else. */
 function idOf(value: string | undefined): number {
@@ -39,29 +39,35 @@ function crewName(user: DemoUser): string {
   return CREW_NAMES[user.userid] ?? user.username;
 }
 
+/** The vehicle change: "No Vehicle" (0) leaves the user without one; the same vehicle keeps its crew. */
+function changeVehicle(tables: Tables, fields: Fields): void {
+  const vehicleId = idOf(fields.vehicleid);
+  if (vehicleId === 0) {
+    tables.VehicleInformation = [];
+    return;
+  }
+  const offered = (tables.AvailableVehicles ?? []).find((row) => Number(row.ID) === vehicleId);
+  if (!offered) return;
+  const linkedId = idOf(fields.linkedvehicleid);
+  const current = tables.VehicleInformation?.[0];
+  const row = vehicleRowFor(vehicleId, offered.VehicleTitle, linkedId, new Date());
+  if (current && Number(current.VehicleID) === vehicleId) {
+    Object.assign(row, {
+      Crew: current.Crew,
+      CrewID: current.CrewID,
+      CrewAssignedOn: current.CrewAssignedOn,
+    });
+  }
+  tables.VehicleInformation = [row];
+  if (fields.linkedvehicleid !== undefined) offered.AssetAssigned = linkedId === 0 ? null : linkedId;
+}
+
 export function vehicleRecordEffects(): RecordEffects {
   return {
-    // The vehicle change: "No Vehicle" (0) leaves the user without one; the same vehicle keeps its crew.
-    "2576": (tables, fields) => {
-      const vehicleId = idOf(fields.vehicleid);
-      if (vehicleId === 0) {
-        tables.VehicleInformation = [];
-        return;
-      }
-      const offered = (tables.AvailableVehicles ?? []).find((row) => Number(row.ID) === vehicleId);
-      if (!offered) return;
-      const linkedId = idOf(fields.linkedvehicleid);
-      const current = tables.VehicleInformation?.[0];
-      const row = vehicleRowFor(vehicleId, offered.VehicleTitle, linkedId, new Date());
-      if (current && Number(current.VehicleID) === vehicleId) {
-        Object.assign(row, {
-          Crew: current.Crew,
-          CrewID: current.CrewID,
-          CrewAssignedOn: current.CrewAssignedOn,
-        });
-      }
-      tables.VehicleInformation = [row];
-      if (fields.linkedvehicleid !== undefined) offered.AssetAssigned = linkedId === 0 ? null : linkedId;
+    "2576": changeVehicle,
+    // The change of vehicle a routine check records names a vehicle; one of 0 would be no change.
+    "246": (tables, fields) => {
+      if (idOf(fields.vehicleid) !== 0) changeVehicle(tables, fields);
     },
     // The crew change: the vehicle's crew member, and the crew members' own record of where they ride.
     "1196": (tables, fields, context) => {

@@ -386,3 +386,88 @@ describe("vehicle, crew and swap records", () => {
     expect(await download("1201")).toEqual(before);
   });
 });
+
+describe("routine checks, defects and safeguarding issues", () => {
+  const submit = (reportid: string, fields: Record<string, string>) =>
+    post({ type: "sqlsubmitmethod", reportid, userid: "1201", id: "0", ...fields });
+  const lastCheck = async (typeId: number, subject: Record<string, number>) =>
+    (await download()).RoutineCheckTypes.find(
+      (row) =>
+        row.RoutineCheckTypeID === typeId &&
+        Object.entries(subject).every(([column, id]) => row[column] === id),
+    )?.LastCheck;
+
+  it("2030 makes the vehicle's check, or the user's own, done now; other rows of the type keep theirs", async () => {
+    const tables = service.fixtures.users.find((user) => user.userid === 1201)!.tables;
+    tables.RoutineCheckTypes.push({ ...tables.RoutineCheckTypes[0], VehicleID: 502, Alias: "LM68 XYZ" });
+    const started = Date.now();
+    await submit("2030", { id: "1", vehicleid: "501", datetimestart: "2025-03-11 07:00:00" });
+    await submit("2030", { id: "2", vehicleid: "0" });
+    for (const [typeId, subject] of [
+      [1, { VehicleID: 501 }],
+      [2, { UserID: 1201 }],
+    ] as const) {
+      const at = new Date(String(await lastCheck(typeId, subject)).replace(" ", "T")).getTime();
+      expect(at).toBeGreaterThanOrEqual(Math.floor(started / 1000) * 1000);
+    }
+    expect(await lastCheck(1, { VehicleID: 502 })).toBe("2000-01-01 00:00:00");
+  });
+
+  it("the odometer answer (step 15000001) moves the vehicle's odometer; an empty one or another answer does not", async () => {
+    await submit("1071", { id: "15000001", vehicleid: "501", value: "" });
+    await submit("1071", { id: "7010", vehicleid: "501", value: "99" });
+    expect((await download()).VehicleInformation[0].Odometer).toBe(48213);
+    await submit("1071", { id: "15000001", vehicleid: "501", value: "48300" });
+    const tables = await download();
+    expect(tables.VehicleInformation[0].Odometer).toBe(48300);
+    expect(tables.RoutineCheckTypes.find((row) => row.RoutineCheckTypeID === 1)?.Odometer).toBe(48300);
+  });
+
+  it("246 gives the driver the vehicle the check picked; one of 0 changes nothing", async () => {
+    await submit("246", { id: "1201", vehicleid: "0", response: "" });
+    expect((await download()).VehicleInformation[0].VehicleID).toBe(501);
+    await submit("246", { id: "1201", vehicleid: "502", response: "" });
+    expect((await download()).VehicleInformation).toMatchObject([
+      { VehicleID: 502, Registration: "LM68 XYZ" },
+    ]);
+  });
+
+  it.each(["737", "1575", "1604"])("%s: the defect is on record under its new id", async (reportid) => {
+    const before = (await download()).VehicleDefects.length;
+    const reply = await (
+      await submit(reportid, {
+        id: "10000001",
+        vehicleid: "501",
+        note: "Lights - Indicator out",
+        defectrectifiedattime: "false",
+        odometer: "48213",
+        workplannerjobstepid: "8003",
+      })
+    ).json();
+    const defects = (await download()).VehicleDefects;
+    expect(defects).toHaveLength(before + 1);
+    expect(defects.at(-1)).toMatchObject({
+      DefectID: reply[0].NEWID,
+      ReportID: Number(reportid),
+      VehicleID: 501,
+      Note: "Lights - Indicator out",
+      DefectRectifiedAtTime: false,
+      WorkPlannerJobStepID: "8003",
+    });
+  });
+
+  it("2042: the issue is on record, signed, under its new id", async () => {
+    const reply = await (
+      await submit("2042", {
+        id: "10000002",
+        name: "Dan Harper",
+        detailsofincident: "Gate left open",
+        signature: "data:image/png;base64,AAAA",
+        workplannerjobstepid: "0",
+      })
+    ).json();
+    expect((await download()).SafeguardingIssues).toMatchObject([
+      { SafeguardingIssueID: reply[0].NEWID, Name: "Dan Harper", Signed: true, WorkPlannerJobStepID: "0" },
+    ]);
+  });
+});

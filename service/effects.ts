@@ -5,7 +5,8 @@
  * download shows what the user sent. The work on each record kind adds its
  * effect. A record kind whose rows no page reads back (notes 798, expenses 330,
  * fuel receipts 1627, pictures, the sync record 678, the push token 2026) has
- * none: it changes no table.
+ * none: it changes no table. Defect and safeguarding reports are the exception:
+ * they join the user's tables of issues on record, which tests read.
  */
 import { checkRecordEffects } from "./checkRecordEffects";
 import { driverRecordEffects } from "./driverRecordEffects";

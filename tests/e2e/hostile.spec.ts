@@ -16,6 +16,7 @@ import {
   hostileReports,
   hostileSubmitReplies,
   hostileTables,
+  hostileUnreported,
   LABELS,
   REPORT_IDS,
   TAP_TRAPS,
@@ -119,7 +120,7 @@ async function startAsHostileUser(
       username: hostileName(LABELS.username),
       data: tables,
       // A draft of the user's own, with markup typed into it, looked up in the hostile lists.
-      offline: { incident: [hostileDraft()] },
+      offline: { incident: [hostileDraft()], ...hostileUnreported() },
     }),
   });
   await page.goto("/#firstpage");
@@ -255,6 +256,29 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await expect(checks).toContainText(`${LABELS.routineCheck.description}-1`);
   await expect(checks).toContainText(`Vehicle: ${LABELS.routineCheck.alias}-1`);
   await expectDefused(page, "#pageRoutineChecks [data-role=content]");
+
+  // ---------------------------------------------------------------- defects and safeguarding issues waiting
+  await openPage(page, "pageDefects");
+  const defects = page.locator("#pageDefects .unreported-link");
+  await expect(defects).toHaveCount(2);
+  await expect(defects.nth(0)).toContainText(LABELS.unreported.defectById);
+  await expect(defects.nth(1)).toContainText(LABELS.unreported.defect);
+  // A name is text: its markup shows as written.
+  await expect(defects.nth(1)).toContainText("<script>");
+  await expectDefused(page, "#pageDefects [data-role=content]");
+  await defects.nth(1).click();
+  await answer(page, "OK");
+  const defectForm = page.locator("#pageReportDefect");
+  await expect(defectForm.locator(".unreported_defects_subtitle")).toContainText(LABELS.unreported.defect);
+  await expectDefused(page, "#pageReportDefect [data-role=content]");
+  await openPage(page, "pageSafeguarding");
+  const issue = page.locator("#pageSafeguarding .unreported-link");
+  await expect(issue).toContainText(LABELS.unreported.safeguarding);
+  await expect(issue).toContainText("second line");
+  await expectDefused(page, "#pageSafeguarding [data-role=content]");
+  await issue.click();
+  await expect(page).toHaveURL(/#pageReportSafeguarding$/);
+  await expectDefused(page, "#pageReportSafeguarding [data-role=content]");
 
   // ---------------------------------------------------------------- handbooks
   await openPage(page, "pageDriverHandbooks");

@@ -4,6 +4,7 @@
  * page's texts join as a part of their own, assembled here.
  */
 import type { Fixtures, Tables } from "../../../service/types";
+import { UNREPORTED_LABELS } from "./defects";
 import { DRIVER_RECORD_LABELS, driverRecordsPart } from "./driverRecords";
 import { HOME_LABELS, homePart } from "./home";
 import { INCIDENT_LABELS, incidentsPart } from "./incidents";
@@ -13,6 +14,7 @@ import { RECORD_LABELS, recordsPart } from "./records";
 import { REPORT_LABELS, reportsPart } from "./reports";
 import { WORK_PLANNER_LABELS, workPlannerPart } from "./workPlanner";
 
+export { hostileUnreported } from "./defects";
 export { HOSTILE_DOCUMENT_NAME } from "./driverRecords";
 export { hostile, hostileAddress, hostileName, TAP_TRAPS, TRAP } from "./markup";
 export { REPORT_IDS } from "./reports";
@@ -36,6 +38,7 @@ export const LABELS = {
   ...DRIVER_RECORD_LABELS,
   workPlanner: WORK_PLANNER_LABELS,
   ...INCIDENT_LABELS,
+  ...UNREPORTED_LABELS,
 } as const;
 
 /** The driver's tables with every shown text made hostile; `base` is left as it is. */

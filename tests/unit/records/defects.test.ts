@@ -28,7 +28,7 @@ import { bindShellPageHandlers } from "../../../src/shell/start";
 import { setPadFactory } from "../../../src/ui/signature";
 import { fakePictureTools, fill, openDialog, popupText, press, realPages } from "../forms/formHarness";
 import { fakeServer, freshShell, pageDocument, showPage } from "../harness";
-import { FakePad, lastPad, pads, savedSession, tidyUp } from "./driverHarness";
+import { lastPad, pads, savedSession, tidyUp, useFakePads } from "./driverHarness";
 import { takePhotos } from "./recordHarness";
 
 const PAGES = ["pageDefects", "pageReportDefect", "pageSafeguarding", "pageReportSafeguarding"];
@@ -64,12 +64,7 @@ function shell(
   installDefectPages();
   installSafeguardingPages();
   fakePictureTools();
-  pads.length = 0;
-  setPadFactory((_canvas, onStroke) => {
-    const pad = new FakePad(onStroke);
-    pads.push(pad);
-    return pad;
-  });
+  useFakePads();
 }
 
 function page(id: string): HTMLElement {

@@ -75,13 +75,18 @@ export function driverShell(tables: Record<string, Row[]> = {}): MemoryPlatform 
   installDriverCheckMandatePage();
   installRecordJourneyPage();
   installMileagePages();
+  useFakePads();
+  return p;
+}
+
+/** Pads made from now on are fake ones, listed in `pads` (emptied first). */
+export function useFakePads(): void {
   pads.length = 0;
   setPadFactory((_canvas, onStroke) => {
     const pad = new FakePad(onStroke);
     pads.push(pad);
     return pad;
   });
-  return p;
 }
 
 /** After each test: no upload running on, real timers and fetch again, no pop-up left. */

@@ -16,6 +16,7 @@ import { fixPage } from "../shell/forms";
 import { DownloadOrder, onDownloaded } from "../shell/net";
 import { loadlink } from "../shell/page/navigation";
 import { updateOfflineSettings } from "../shell/session";
+import { populateSearchList, removeHighlighting, type SearchListEntry } from "../shell/steps";
 import { listView } from "../ui/listview";
 import { activePage, activePageId, contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { abort, cancel, handOverOpenJob, JOB_LIST, jumpToStage, moveStage, startJob } from "./jobLifecycle";
@@ -31,7 +32,6 @@ import { actionButton, noteSection, section } from "./page/sections";
 import { setUpJobPage } from "./page/setup";
 import { type JumpEntry, jumpList, jumpStages, STEP_LIST_ID, stepList } from "./page/stepList";
 import { handedOverForm } from "./page/tables";
-import { populateSearchList, removeHighlighting, type SearchListEntry } from "./steps";
 import { SUBMIT_BUTTON_ID, update } from "./submit/stageSubmit";
 
 const PAGE_ID: PageId = "pageWorkPlannerJob";

@@ -1,6 +1,7 @@
 /**
  * The rules of the layout, read from the sources: no import circle, the
- * shell imports no feature, and only the queue writes the upload queue.
+ * shell imports no feature, the features import nothing of each other, and
+ * only the queue writes the upload queue.
  */
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
@@ -61,6 +62,19 @@ describe("the layout", () => {
       module.startsWith("shell/")
         ? imported
             .filter((target) => target.startsWith("records/") || target.startsWith("workplanner/"))
+            .map((target) => `${module} -> ${target}`)
+        : [],
+    );
+    expect(arrows).toEqual([]);
+  });
+
+  it("the two features import nothing of each other: what they share lives in the shell", () => {
+    const feature = (module: string) => module.split("/")[0];
+    const arrows = [...graph].flatMap(([module, imported]) =>
+      ["records", "workplanner"].includes(feature(module))
+        ? imported
+            .filter((target) => ["records", "workplanner"].includes(feature(target)))
+            .filter((target) => feature(target) !== feature(module))
             .map((target) => `${module} -> ${target}`)
         : [],
     );

@@ -5,10 +5,10 @@
  */
 import { serverTable } from "../../shell/core/tables";
 import { makeFileTypeImage } from "../../shell/forms";
+import { bindStepItems, type SearchListEntry } from "../../shell/steps";
 import { sameId } from "../model/ids";
 import { ALL_PRODUCTS, readRows } from "../model/rows";
 import { JobStatus } from "../model/statuses";
-import { bindStepItems, type SearchListEntry } from "../steps";
 import { setUpTables } from "./tables";
 
 export const PART_ROW = "tr.smTableRow";

@@ -3,10 +3,6 @@
  * renderer, and the list of stages the user may jump to.
  */
 import { state } from "../../shell/core/state";
-import { listDivider, listView } from "../../ui/listview";
-import { sameId } from "../model/ids";
-import { readRow, STEPS_AND_STAGES } from "../model/rows";
-import type { WorkingSet } from "../model/workingSet";
 import {
   choicesFor,
   renderStepItem,
@@ -15,7 +11,11 @@ import {
   stepKinds,
   stepSpecOf,
   valueText,
-} from "../steps";
+} from "../../shell/steps";
+import { listDivider, listView } from "../../ui/listview";
+import { sameId } from "../model/ids";
+import { readRow, STEPS_AND_STAGES } from "../model/rows";
+import type { WorkingSet } from "../model/workingSet";
 import { section } from "./sections";
 import { tableKinds } from "./tables";
 

@@ -4,7 +4,7 @@
  * then a table step shows its item frame with its name and is not read, no
  * add-entry form is handed over and nothing is set up after insertion.
  */
-import { renderTableFrame, type StepKinds } from "../steps";
+import { renderTableFrame, type StepKinds } from "../../shell/steps";
 
 /** The step kinds the tables add to the step renderer: the table inside the item frame. */
 export const tableKinds: StepKinds = { "Dynamic Table": renderTableFrame };

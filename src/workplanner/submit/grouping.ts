@@ -4,7 +4,7 @@
  */
 import { isFlagSet } from "../../shell/core/tables";
 import type { Row } from "../../shell/core/types";
-import { valueText } from "../steps";
+import { valueText } from "../../shell/steps";
 
 export const BLANK_GROUP = "(Blank)";
 const CAGE_MARK = "CAGE/TOTE #: ";

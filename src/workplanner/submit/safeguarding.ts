@@ -3,7 +3,7 @@
  * safeguarding trigger leaves an entry for the safeguarding pages to report.
  */
 import type { Row } from "../../shell/core/types";
-import { valueText } from "../steps";
+import { valueText } from "../../shell/steps";
 
 export const SAFEGUARDING_TRIGGER = "Safeguarding";
 

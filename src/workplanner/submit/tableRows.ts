@@ -4,8 +4,8 @@
  * page-wide percentage total of function-1 tables.
  */
 
-import type { TableRowReading } from "../steps";
-import { valueText } from "../steps";
+import type { TableRowReading } from "../../shell/steps";
+import { valueText } from "../../shell/steps";
 
 /** The grouping values' separator between a type step and its value. */
 const GROUPING_MARK = "\u00ac";

@@ -10,8 +10,8 @@ import { setPadFactory } from "../../../src/ui/signature";
 import { adHocJob, localTables } from "../../e2e/workPlanner/phoneJobs";
 import { fakeServer, freshShell } from "../harness";
 import { appDocument, signedIn } from "../home/appDocument";
+import { fakePads } from "../steps/stepHarness";
 import { inspectorOnStage, jobPage, openJob } from "./jobHarness";
-import { fakePads } from "./steps/stepHarness";
 
 let platform: MemoryPlatform;
 beforeEach(() => {

@@ -12,11 +12,11 @@ import { getOnlineData } from "../../../src/shell/net";
 import { setPadFactory, signaturePadOf } from "../../../src/ui/signature";
 import { fakeServer, freshShell } from "../harness";
 import { appDocument } from "../home/appDocument";
+import { type FakePad, fakePads } from "../steps/stepHarness";
 import { controlOf, inspectorOnStage, inspectorTables, jobPage, openJob, stepItem } from "./jobHarness";
-import { type FakePad, fakePads } from "./steps/stepHarness";
 
 vi.mock("../../../src/workplanner/page/tables", async () => {
-  const { renderTableFrame } = await import("../../../src/workplanner/steps");
+  const { renderTableFrame } = await import("../../../src/shell/steps");
   const { state } = await import("../../../src/shell/core/state");
   return {
     tableKinds: {

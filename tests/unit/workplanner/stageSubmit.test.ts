@@ -15,6 +15,7 @@ import { adHocJob, localTables } from "../../e2e/workPlanner/phoneJobs";
 import { fakePictureTools } from "../forms/formHarness";
 import { fakeServer, freshShell } from "../harness";
 import { appDocument, dialog, signedIn } from "../home/appDocument";
+import { type FakePad, fakePads } from "../steps/stepHarness";
 import {
   controlOf,
   inspectorOnStage,
@@ -25,7 +26,6 @@ import {
   stepItem,
   submit,
 } from "./jobHarness";
-import { type FakePad, fakePads } from "./steps/stepHarness";
 
 let pads: FakePad[];
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearErrors, recentErrors } from "../../../../src/shell/core/errorLog";
-import { setPadFactory } from "../../../../src/ui/signature";
-import { choicesFor, readStepItem, renderStepItem, stepSpecOf } from "../../../../src/workplanner/steps";
+import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
+import { choicesFor, readStepItem, renderStepItem, stepSpecOf } from "../../../src/shell/steps";
+import { setPadFactory } from "../../../src/ui/signature";
 import { choice, controlOf, fakePads, itemOf, step, stepForm } from "./stepHarness";
 
 beforeEach(() => {

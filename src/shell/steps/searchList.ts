@@ -2,7 +2,7 @@
  * Searchable lists: a filter box and a list that is refilled from the step's
  * options, kept on the list element as data (never as markup).
  */
-import { alert } from "../../shell/page/dialogs";
+import { alert } from "../page/dialogs";
 import { chooseOption } from "./choiceKinds";
 import { input, markControl, noteBadStep } from "./frame";
 import { FIELD, HIGHLIGHTED_LIST, type SearchListOption, type StepRenderer } from "./types";

@@ -11,7 +11,7 @@ import {
   judgeTable,
   judgeTyped,
   type Verdict,
-} from "../../../../src/workplanner/steps";
+} from "../../../src/shell/steps";
 
 /** value, refused, marked: the three things a verdict decides. */
 const short = (v: Verdict) => [v.value, v.refused, v.marked];

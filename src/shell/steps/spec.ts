@@ -2,8 +2,8 @@
  * Step rows and option rows of the work planner's tables as the renderer
  * takes them. Rows come from the server and may lack any column.
  */
-import { isFlagSet } from "../../shell/core/tables";
-import type { Row } from "../../shell/core/types";
+import { isFlagSet } from "../core/tables";
+import type { Row } from "../core/types";
 import type { StepChoice, StepSpec } from "./types";
 import { valueText } from "./values";
 

@@ -1,11 +1,11 @@
-import { setPadFactory } from "../../../../src/ui/signature";
 import {
   bindStepItems,
   renderStepItem,
   type SearchListEntry,
   type StepChoice,
   type StepSpec,
-} from "../../../../src/workplanner/steps";
+} from "../../../src/shell/steps";
+import { setPadFactory } from "../../../src/ui/signature";
 
 /** A step with every field at a plain default. */
 export function step(overrides: Partial<StepSpec> = {}): StepSpec {

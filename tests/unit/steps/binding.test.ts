@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setPadFactory, signaturePadOf } from "../../../../src/ui/signature";
-import { bindStepItems } from "../../../../src/workplanner/steps";
+import { bindStepItems } from "../../../src/shell/steps";
+import { setPadFactory, signaturePadOf } from "../../../src/ui/signature";
 import {
   COLOURS,
   change,

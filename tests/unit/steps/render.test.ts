@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setPadFactory } from "../../../../src/ui/signature";
-import { renderStepItem } from "../../../../src/workplanner/steps";
+import { renderStepItem } from "../../../src/shell/steps";
+import { setPadFactory } from "../../../src/ui/signature";
 import { COLOURS, choice, controlOf, fakePads, itemOf, step, stepForm } from "./stepHarness";
 
 beforeEach(() => {

@@ -1,6 +1,7 @@
 /** "Label" steps: a heading and, when the step holds one, a text; never read. */
-import { formHTML } from "../../shell/core/text";
+
 import { listDivider } from "../../ui/listview";
+import { formHTML } from "../core/text";
 import type { StepSpec } from "./types";
 import { valueText } from "./values";
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { clearSignature } from "../../../../src/shell/forms";
-import { sortMasking } from "../../../../src/shell/forms/widgets";
-import { setPadFactory } from "../../../../src/ui/signature";
+import { clearSignature } from "../../../src/shell/forms";
+import { sortMasking } from "../../../src/shell/forms/widgets";
 import {
   bindStepItems,
   readStepItem,
   renderStepItem,
   type StepReading,
   stepItemsOf,
-} from "../../../../src/workplanner/steps";
-import { formPage } from "../../forms/formHarness";
+} from "../../../src/shell/steps";
+import { setPadFactory } from "../../../src/ui/signature";
+import { formPage } from "../forms/formHarness";
 import {
   COLOURS,
   change,

@@ -4,9 +4,10 @@
  * reading takes `step-error` off the item and puts it back when the answer is
  * refused. Nothing here records anything: the form that reads decides.
  */
-import { logError } from "../../shell/core/errorLog";
-import { stringToBool } from "../../shell/core/text";
+
 import { isPadSigned, padImage } from "../../ui/signature";
+import { logError } from "../core/errorLog";
+import { stringToBool } from "../core/text";
 import { relatedField } from "./choiceKinds";
 import { FIELD, STEP_ERROR } from "./types";
 import {

@@ -2,8 +2,9 @@
  * Signature steps: a pad that counts as signed once a stroke was drawn on it
  * (`data-strokeseen` "yes") and while the drawing is still there.
  */
-import { clearSignature, fixAndroidFormScrolling } from "../../shell/forms";
+
 import { makeSignaturePad } from "../../ui/signature";
+import { clearSignature, fixAndroidFormScrolling } from "../forms";
 import { markControl } from "./frame";
 import { FIELD, type StepRenderer } from "./types";
 import { valueText } from "./values";

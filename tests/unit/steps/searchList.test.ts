@@ -1,12 +1,8 @@
 // @vitest-environment jsdom
 // The "no options" notice is a dialog, which sanitises: a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  populateSearchList,
-  type SearchListOption,
-  searchListChoices,
-} from "../../../../src/workplanner/steps";
-import { openDialog, popupText } from "../../forms/formHarness";
+import { populateSearchList, type SearchListOption, searchListChoices } from "../../../src/shell/steps";
+import { openDialog, popupText } from "../forms/formHarness";
 import { choice, controlOf, itemOf, step, stepForm } from "./stepHarness";
 
 const option = (listid: string, listdesc: string, listsel = false): SearchListOption => ({

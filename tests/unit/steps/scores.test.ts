@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ScoreEntry, scoreSummaryOf } from "../../../../src/workplanner/steps";
+import { type ScoreEntry, scoreSummaryOf } from "../../../src/shell/steps";
 import { change, controlOf, itemOf, step, stepForm } from "./stepHarness";
 
 const s = (value: number): ScoreEntry => ({ kind: "score", value });

@@ -5,7 +5,7 @@
  * the keyboard fix of check boxes. Runs on the inserted items only, so a
  * partial rebuild leaves the rest of the page as the user left it.
  */
-import { fixAndroidFormScrolling } from "../../shell/forms";
+import { fixAndroidFormScrolling } from "../forms";
 import { relatedField } from "./choiceKinds";
 import { bindScores } from "./scoreKinds";
 import { byAttribute, populateSearchList, setSearchListOptions } from "./searchList";

@@ -2,7 +2,7 @@
  * The frame every step item shares, and the small element makers the kinds
  * use. Every text from a row is set as text.
  */
-import { logError } from "../../shell/core/errorLog";
+import { logError } from "../core/errorLog";
 import type { StepFrame, StepSpec } from "./types";
 
 /** The class that names an item's kind: "datatype__" and the data type in lower case, blanks included. */

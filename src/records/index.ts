@@ -17,9 +17,9 @@ import { installRecordJourneyPage, pageRecordJourney } from "./journeys";
 import { validateEmail } from "./mandateRules";
 import { installMileagePages, pageBusinessMileageReimbursement, pageBusinessPrivateMileage } from "./mileage";
 import { installNotePage, pageAddNote } from "./notes";
+import { installRoutineCheckPage, pageRoutineCheck } from "./routineChecks/form";
 import { installRoutineChecksPage, pageRoutineChecks } from "./routineChecks/list";
 import { installSafeguardingPages, pageReportSafeguarding, pageSafeguarding } from "./safeguarding";
-import { installUnbuiltRecordPages, unbuiltOperations } from "./unbuilt";
 import { installVehiclePages, vehiclePages } from "./vehicle";
 
 /** Gives the record pages their content and binds their builders. */
@@ -30,6 +30,7 @@ export function installRecords(): void {
   installFuelReceiptPage();
   installNotePage();
   installRoutineChecksPage();
+  installRoutineCheckPage();
   installHandbookPages();
   installDrivingInfringementPages();
   installDriverCheckMandatePage();
@@ -37,7 +38,6 @@ export function installRecords(): void {
   installMileagePages();
   installDefectPages();
   installSafeguardingPages();
-  installUnbuiltRecordPages();
   installIncidentPages();
   installVehiclePages();
 }
@@ -45,6 +45,7 @@ export function installRecords(): void {
 /** The members of `qzcode` the records give: one per page, and the e-mail rule. */
 export const qzcodePart = {
   pageRoutineChecks,
+  pageRoutineCheck,
   pageDrivingInfringements,
   pageDrivingInfringement,
   pageReportDrivingInfringement,
@@ -65,7 +66,6 @@ export const qzcodePart = {
   pageSafeguarding,
   pageReportSafeguarding,
   validateEmail,
-  ...unbuiltOperations,
   ...incidentPages,
   ...vehiclePages,
 };

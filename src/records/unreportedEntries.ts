@@ -15,10 +15,10 @@ import { idKey, sameId } from "./ids";
 export type UnreportedTable = "unreportedDefects" | "unreportedSafeguarding";
 
 /** One entry: what revealed the issue (null for a routine check's "Report Defect" answer) and its shown name. */
-export interface UnreportedEntry {
+export type UnreportedEntry = {
   WorkPlannerJobStepID: string | number | null;
   name: string;
-}
+};
 
 export const DEFECT_REPORT = 737;
 export const YARD_DEFECT_REPORT = 1575;

@@ -1,8 +1,7 @@
 /**
  * The list of the routine checks due now (`pageRoutineChecks`), which asks
  * for a download first when the last one is an hour old. The due rule itself
- * is the home menu's (shell/home/due.ts); the check form (`pageRoutineCheck`)
- * comes with the routine check form.
+ * is the home menu's (shell/home/due.ts); the check form is form.ts.
  */
 import "./routineChecks.css";
 import { format } from "date-fns";
@@ -79,7 +78,7 @@ function entry(row: Row): HTMLLIElement {
 }
 
 /** The hidden input of the check form that carries the vehicle of a vehicle check. */
-function vehicleInput(): HTMLInputElement | null {
+export function vehicleInput(): HTMLInputElement | null {
   const existing = document.getElementById(VEHICLE_INPUT_ID);
   if (existing instanceof HTMLInputElement) return existing;
   const page = getPage(FORM_PAGE) ?? document.getElementById(FORM_PAGE);

@@ -19,8 +19,7 @@ afterEach(() => {
 const unbuilt = () => PAGE_IDS.filter((id) => isUnbuiltPage(id));
 
 describe("pages still to come", () => {
-  it("are the work planner's and the records' pages without a module yet; the built ones are not among them", () => {
-    expect(unbuilt()).toContain("pageRoutineCheck");
+  it("are the work planner's pages without a module yet; the built ones are not among them", () => {
     expect(unbuilt()).toContain("pageWorkPlannerJobNotes");
     for (const built of [
       "firstpage",
@@ -36,6 +35,7 @@ describe("pages still to come", () => {
       "pageReportDefect",
       "pageSafeguarding",
       "pageReportSafeguarding",
+      "pageRoutineCheck",
     ] as const)
       expect(isUnbuiltPage(built)).toBe(false);
   });

@@ -1,0 +1,301 @@
+/**
+ * The form of one routine check (`pageRoutineCheck`): an item per parameter
+ * of the check type, the odometer, Submit. A check that passes its mandatory
+ * tests queues the check (2030), each item's answer (1071) with its pictures
+ * (drawer 20), notes the defects its answers reveal, and stops being due on
+ * the phone; a check that picked another vehicle also records the change of
+ * vehicle (246) and, when the server answers, downloads the new vehicle's data.
+ */
+import "./routineChecks.css";
+import { sqlDate } from "../../shell/core/dates";
+import type { PageId } from "../../shell/core/pageIds";
+import { ShowOrder } from "../../shell/core/pageOrder";
+import { getElementsFromArray } from "../../shell/core/rows";
+import { state } from "../../shell/core/state";
+import { serverRows, serverTable } from "../../shell/core/tables";
+import { formHTML, textOf } from "../../shell/core/text";
+import type { UploadRecord } from "../../shell/core/types";
+import { DRAWER, prepAllImagesForUpload } from "../../shell/forms";
+import { getRequiredRoutineChecks } from "../../shell/home/rules";
+import { populateTitle } from "../../shell/home/title";
+import { checkConnectivity, getOnlineData } from "../../shell/net";
+import { alert, loadlink } from "../../shell/page";
+import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../../shell/queue";
+import { updateOfflineSettings } from "../../shell/session";
+import { bindStepItems, FIELD, readStepItem, STEP_ERROR, stepItemsOf, valueText } from "../../shell/steps";
+import { button } from "../../ui/button";
+import { listDivider, listView } from "../../ui/listview";
+import { hideLoading, showLoading } from "../../ui/loading";
+import { contentOf, getPage, onPage } from "../../ui/pages";
+import { afterTap, hasServerTables } from "../recordForms";
+import { unreportedEntries } from "../unreportedEntries";
+import { vehicleRow } from "../vehicle/online";
+import {
+  changeOfVehicleRecord,
+  changesVehicle,
+  checkRecords,
+  chooseTypeRow,
+  type ItemAnswer,
+  notedDefects,
+  odometerAnswer,
+  odometerMode,
+  odometerRefused,
+  odometerRowToWrite,
+  pageAfterCheck,
+  pageBackFromCheck,
+  vehiclePicked,
+} from "./formRules";
+import { CHECK_FIELD, checkReaders, isOdometerItem, renderOdometer, renderParameter } from "./items";
+import { vehicleInput } from "./list";
+
+const PAGE_ID: PageId = "pageRoutineCheck";
+const SUBMIT_ID = "btnRoutineCheckSubmit";
+const CHANGED_MARK = "data-vehiclechanged";
+
+export const MANDATORY_TEXT = "There are still outstanding mandatory fields that need filling in";
+export const RECORDED = { title: "Details Recorded", message: "Details Successfully Recorded" };
+export const CHECKING_TEXT = "Checking connection...";
+export const FETCHING_TEXT = "Fetching data for new vehicle, please wait...";
+export const OFFLINE_CHANGE_TEXT =
+  "You appear to be offline.  Please try changing your vehicle manually or returning to the home page to wait for a sync process to complete.";
+
+/** What one build of the form holds: its type row, the vehicle it opened with, each item's kind. */
+interface Built {
+  row: Record<string, unknown>;
+  openedWith: string;
+  list: HTMLUListElement;
+  kinds: WeakMap<Element, string>;
+  /** Set once the offline dialog of a vehicle change was shown: that check is queued already. */
+  done: boolean;
+}
+
+let built: Built | null = null;
+/** A Submit is under way (read, or waiting for the server): a second tap does nothing. */
+let busy = false;
+
+function page(): HTMLElement | null {
+  return getPage(PAGE_ID);
+}
+
+function setNoSync(on: boolean): void {
+  page()?.setAttribute("data-nosync", on ? "true" : "false");
+}
+
+/** A pick in a "Vehicle" item: the vehicle of the check, or back to the one the form opened with. */
+function vehicleChanged(select: HTMLSelectElement): void {
+  const input = vehicleInput();
+  if (!input || !built) return;
+  const chosen = select.selectedOptions[0];
+  const picked = vehiclePicked(select.value, chosen?.textContent ?? "", built.openedWith);
+  input.value = picked.vehicleId;
+  input.setAttribute(CHANGED_MARK, String(picked.changed));
+}
+
+/** The items read in page order, the form's completeness, and the pictures made for them. */
+function readItems({ list, kinds, row }: Built) {
+  const answers: ItemAnswer[] = [];
+  let complete = true;
+  let typedOdometer = "";
+  const mode = odometerMode(row);
+  for (const item of stepItemsOf(list)) {
+    if (isOdometerItem(item)) {
+      item.classList.remove(STEP_ERROR);
+      typedOdometer = item.querySelector<HTMLInputElement>('[data-use="true"]')?.value ?? "";
+      const value = odometerAnswer(typedOdometer);
+      if (odometerRefused(value, mode)) {
+        item.classList.add(STEP_ERROR);
+        complete = false;
+      }
+      answers.push({
+        stepId: item.getAttribute("data-stepid") ?? "",
+        datatype: "Odometer",
+        description: "Odometer",
+        value,
+        listValueIsText: false,
+        pictures: [],
+      });
+      continue;
+    }
+    const reading = readStepItem(item, {}, checkReaders);
+    if (!reading) continue;
+    if (reading.refused) {
+      // Every refused item shows red, pictures too.
+      item.classList.add(STEP_ERROR);
+      complete = false;
+    }
+    const pictures: UploadRecord[] = [];
+    if (reading.fieldType === FIELD.image) {
+      const holder = item.querySelector('[data-use="true"]')?.closest("label") ?? item;
+      prepAllImagesForUpload(DRAWER.routineCheckItem, reading.stepId, null, holder, pictures);
+    }
+    answers.push({
+      stepId: reading.stepId,
+      datatype: kinds.get(item) ?? "",
+      description: reading.name,
+      value: typeof reading.value === "boolean" ? String(reading.value) : (reading.value ?? ""),
+      listValueIsText: reading.listValueIsText,
+      pictures,
+    });
+  }
+  return { answers, complete, typedOdometer };
+}
+
+/** Queues the records, saves, and tells the user; OK leads on to what is still due, the defects, or home. */
+function recorded(): void {
+  void updateOfflineData(() => void uploadData());
+  void updateOfflineSettings();
+  alert(RECORDED.title, RECORDED.message, null, () =>
+    loadlink(
+      pageAfterCheck(getRequiredRoutineChecks().length, unreportedEntries("unreportedDefects").length),
+    ),
+  );
+}
+
+/**
+ * The vehicle-change branch: the change of vehicle joins the queue behind the
+ * check; with the server answering, everything is sent and the new vehicle's
+ * data downloaded; without, all is saved on the phone first and the user
+ * stays on the form, which sends nothing more until it is built again.
+ */
+async function changeVehicle(current: Built, vehicleId: string): Promise<void> {
+  showLoading(CHECKING_TEXT);
+  enqueue(changeOfVehicleRecord(uploadTemplate, state.qz.userid, vehicleId));
+  setNoSync(false);
+  const online = await checkConnectivity();
+  if (!online) {
+    hideLoading();
+    current.done = true;
+    await Promise.all([updateOfflineData(), updateOfflineSettings()]);
+    alert("Alert", OFFLINE_CHANGE_TEXT, null);
+    return;
+  }
+  showLoading(FETCHING_TEXT);
+  // Kept on the phone too, should the download not complete.
+  void updateOfflineSettings();
+  await updateOfflineData();
+  await uploadData();
+  await getOnlineData(() => {
+    hideLoading();
+    setNoSync(true);
+    alert(RECORDED.title, RECORDED.message, null, () => loadlink("firstpage"));
+  });
+}
+
+async function submitCheck(): Promise<void> {
+  const current = built;
+  const submit = page()?.querySelector(`#${SUBMIT_ID}`) ?? null;
+  if (!current || current.done || busy) return;
+  busy = true;
+  try {
+    const input = vehicleInput();
+    const checkVehicle = input?.value ?? "";
+    const picked = input?.getAttribute(CHANGED_MARK) === "true";
+    const { answers, complete, typedOdometer } = readItems(current);
+    const vehicle = vehicleRow();
+    if (!complete) {
+      populateTitle();
+      alert("Mandatory Fields", MANDATORY_TEXT, submit);
+      return;
+    }
+    enqueue(
+      ...checkRecords({
+        template: uploadTemplate,
+        typeId: state.qzstarter.id,
+        vehicleId: checkVehicle,
+        start: pageRoutineCheck.DateTimeStart ?? new Date(),
+        answers,
+      }),
+    );
+    const own = odometerRowToWrite(vehicle, checkVehicle);
+    if (own) own.Odometer = typedOdometer;
+    populateTitle();
+    unreportedEntries("unreportedDefects").push(
+      ...notedDefects(answers, serverRows("WorkPlannerJobTypeListTrigger")),
+    );
+    current.row.LastCheck = sqlDate();
+    if (input) input.value = "";
+    if (changesVehicle(vehicle, checkVehicle, picked)) await changeVehicle(current, checkVehicle);
+    else recorded();
+  } finally {
+    busy = false;
+  }
+}
+
+export const pageRoutineCheck = {
+  /** When the form was last built. */
+  DateTimeStart: null as Date | null,
+
+  /**
+   * Page show: the form of the check type handed over, for the vehicle
+   * handed over or the user. Without tables, or for a type the tables do not
+   * hold, the home page instead.
+   */
+  buildPage(): void {
+    const section = page();
+    const content = contentOf(section);
+    const row = hasServerTables()
+      ? chooseTypeRow(
+          serverRows("RoutineCheckTypes"),
+          state.qzstarter.id,
+          vehicleInput()?.value ?? "",
+          state.qz.userid,
+        )
+      : null;
+    built = null;
+    busy = false;
+    if (!section || !content || !row) {
+      loadlink("firstpage");
+      return;
+    }
+    pageRoutineCheck.DateTimeStart = new Date();
+    const list = listView(true);
+    list.classList.add("identifier", "routine-check-form");
+    list.append(listDivider(formHTML(row.Description)));
+    const kinds = new WeakMap<Element, string>();
+    const options = serverTable("RoutineCheckParametersListItems");
+    const vehicles = serverTable("AvailableVehicles");
+    for (const parameter of getElementsFromArray(
+      serverRows("RoutineCheckParameters"),
+      "SecondID",
+      state.qzstarter.id,
+    )) {
+      for (const item of renderParameter(parameter, options, vehicles).items) {
+        kinds.set(item, valueText(parameter.Datatype));
+        list.append(item);
+      }
+    }
+    list.append(renderOdometer(row.Odometer, odometerMode(row)));
+    const submit = button("Submit", "submit-button");
+    submit.id = SUBMIT_ID;
+    submit.setAttribute("data-action", `${PAGE_ID}.submit`);
+    content.replaceChildren(list, submit);
+    bindStepItems(list, { container: section });
+    const input = vehicleInput();
+    input?.setAttribute(CHANGED_MARK, "false");
+    for (const select of list.querySelectorAll<HTMLSelectElement>(
+      `select[data-fieldtype="${CHECK_FIELD.vehicle}"]`,
+    )) {
+      select.addEventListener("change", () => vehicleChanged(select));
+    }
+    built = { row, openedWith: textOf(input?.value), list, kinds, done: false };
+  },
+
+  /** Submit, 50 ms after the tap. */
+  submit(): void {
+    afterTap(() => void submitCheck());
+  },
+
+  /** Back: the list while more than one check is due, else home. */
+  back(): void {
+    loadlink(pageBackFromCheck(getRequiredRoutineChecks().length));
+  },
+};
+
+/** Binds the form's builder (before the widget set-up of the page) and empties it when left. */
+export function installRoutineCheckPage(): void {
+  onPage("show", PAGE_ID, ShowOrder.builders, () => pageRoutineCheck.buildPage());
+  onPage("hide", PAGE_ID, ShowOrder.builders, () => {
+    contentOf(page())?.replaceChildren();
+    built = null;
+  });
+}

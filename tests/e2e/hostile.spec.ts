@@ -256,6 +256,31 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await expect(checks).toContainText(`${LABELS.routineCheck.description}-1`);
   await expect(checks).toContainText(`Vehicle: ${LABELS.routineCheck.alias}-1`);
   await expectDefused(page, "#pageRoutineChecks [data-role=content]");
+  await checks.locator(".routineCheckLink").first().click();
+  const checkForm = page.locator("#pageRoutineCheck [data-role=content]");
+  const checkItem = (stepId: number) => checkForm.locator(`li[data-stepid="${stepId}"]`);
+  await expect(checkForm.locator(".list-divider").first()).toContainText(
+    `${LABELS.routineCheck.description}-1`,
+  );
+  for (const stepId of [7002, 7003, 7006, 7007, 7008, 7013, 7014, 7091, 7092])
+    await expect(checkItem(stepId).locator(".step-description")).toContainText(
+      `${LABELS.checkItem.name}-${stepId}`,
+    );
+  // Names are text: the markup shows as written.
+  await expect(checkItem(7002).locator(".step-description")).toContainText("<script>");
+  await expect(checkItem(7006)).toContainText(`${LABELS.checkItem.value}-7006`);
+  await expect(checkItem(7013).locator('[data-use="true"]')).toHaveValue(
+    hostile(`${LABELS.checkItem.value}-7013`),
+  );
+  await expect(checkItem(7092).locator('[data-use="true"]')).toHaveValue(
+    hostile(`${LABELS.checkItem.value}-7092`),
+  );
+  await expect(checkItem(7003).locator("option").first()).toContainText(`${LABELS.checkItem.option}-8001`);
+  await expect(checkItem(7008)).toContainText(`${LABELS.checkItem.option}-8021`);
+  await expect(checkItem(7014).locator("option").nth(1)).toContainText(`${LABELS.vehicle}-501`);
+  await expectDefused(page, "#pageRoutineCheck [data-role=content]");
+  await page.locator("#pageRoutineCheck .header-back").click();
+  await expect(page).not.toHaveURL(/#pageRoutineCheck$/);
 
   // ---------------------------------------------------------------- defects and safeguarding issues waiting
   await openPage(page, "pageDefects");

@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from "@capacitor-community/sqlite";
-import type { SqlConnection } from "./sqliteStore";
+import type { SqlConnection, SqlStatement } from "./sqliteStore";
 
 /** Opens the phone's SQLite database once; the app keeps the connection for its whole run. */
 export async function openCapacitorSqlite(database = "records"): Promise<SqlConnection> {
@@ -19,6 +19,13 @@ export async function openCapacitorSqlite(database = "records"): Promise<SqlConn
     },
     async query<T>(sql: string, params: unknown[] = []): Promise<T[]> {
       return ((await db.query(sql, params)).values ?? []) as T[];
+    },
+    async transaction(statements: SqlStatement[]): Promise<void> {
+      // The plugin runs the set between BEGIN and COMMIT and rolls it back when a statement fails.
+      await db.executeSet(
+        statements.map(({ sql, params }) => ({ statement: sql, values: params })),
+        true,
+      );
     },
   };
 }

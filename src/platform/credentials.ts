@@ -105,17 +105,21 @@ export function createWebCryptoCredentials(options: WebCryptoCredentialOptions =
   let key: Promise<CryptoKey> | undefined;
 
   const loadOrMakeKey = async (): Promise<CryptoKey> => {
-    const stored = await db.run<unknown>(KEY_STORE, "readonly", (store) => store.get(KEY_NAME));
+    const stored = await db.run<unknown>(KEY_STORE, "readonly", (tx) => {
+      const request = tx.objectStore(KEY_STORE).get(KEY_NAME);
+      return () => request.result;
+    });
     if (isCryptoKey(stored)) return stored;
     const made = await subtle().generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
     // Another tab may have made one meanwhile: the first key written is the key for good.
     return db
-      .run<CryptoKey>(KEY_STORE, "readwrite", (store) => {
+      .run<unknown>(KEY_STORE, "readwrite", (tx) => {
+        const store = tx.objectStore(KEY_STORE);
         const existing = store.get(KEY_NAME);
         existing.onsuccess = () => {
           if (!isCryptoKey(existing.result)) store.put(made, KEY_NAME);
         };
-        return existing as IDBRequest<CryptoKey>;
+        return () => existing.result;
       })
       .then((existing) => (isCryptoKey(existing) ? existing : made));
   };
@@ -140,8 +144,8 @@ export function createWebCryptoCredentials(options: WebCryptoCredentialOptions =
 
   const remove = (name: string) =>
     queue(async () => {
-      await db.run(SECRET_STORE, "readwrite", (store) => {
-        store.delete(name);
+      await db.run(SECRET_STORE, "readwrite", (tx) => {
+        tx.objectStore(SECRET_STORE).delete(name);
         return undefined;
       });
     });
@@ -149,7 +153,10 @@ export function createWebCryptoCredentials(options: WebCryptoCredentialOptions =
   return {
     get: (name) =>
       queue(async () => {
-        const entry = await db.run<unknown>(SECRET_STORE, "readonly", (store) => store.get(name));
+        const entry = await db.run<unknown>(SECRET_STORE, "readonly", (tx) => {
+          const request = tx.objectStore(SECRET_STORE).get(name);
+          return () => request.result;
+        });
         if (!isSealedEntry(entry)) return null;
         try {
           const plain = await subtle().decrypt(
@@ -174,8 +181,8 @@ export function createWebCryptoCredentials(options: WebCryptoCredentialOptions =
               encoder.encode(value),
             );
             const entry: SealedEntry = { iv, data: new Uint8Array(sealed) };
-            await db.run(SECRET_STORE, "readwrite", (store) => {
-              store.put(entry, name);
+            await db.run(SECRET_STORE, "readwrite", (tx) => {
+              tx.objectStore(SECRET_STORE).put(entry, name);
               return undefined;
             });
           }),

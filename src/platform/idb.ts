@@ -4,7 +4,14 @@
  * phones' web views.
  */
 
-type Body<T> = (store: IDBObjectStore) => IDBRequest<T> | undefined;
+/**
+ * Makes the requests of one transaction. It may return a function that gives the result
+ * once the transaction has committed; `fail` aborts the transaction with that error.
+ */
+type Body<T> = (transaction: IDBTransaction, fail: (error: unknown) => void) => (() => T) | undefined;
+
+/** The object stores of one transaction: one name or several. */
+type Scope = string | string[];
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -26,11 +33,11 @@ export class IdbDatabase {
   ) {}
 
   /**
-   * Runs `body` in one transaction on one object store. Resolves with the
-   * result of the request it returns once the transaction has committed, so a
+   * Runs `body` in one transaction on the object stores of `scope`. Resolves with
+   * the result that the body gives once the transaction has committed, so a
    * resolved write is on disk; rejects when the transaction fails.
    */
-  async run<T = undefined>(storeName: string, mode: IDBTransactionMode, body: Body<T>): Promise<T> {
+  async run<T = undefined>(scope: Scope, mode: IDBTransactionMode, body: Body<T>): Promise<T> {
     this.waiting += 1;
     let db: IDBDatabase;
     try {
@@ -40,42 +47,59 @@ export class IdbDatabase {
     }
     let tx: IDBTransaction;
     try {
-      tx = db.transaction(storeName, mode);
+      tx = db.transaction(scope, mode);
     } catch (error) {
       // A connection closed under us without notice: the next access opens a new one.
       if ((error as DOMException)?.name === "InvalidStateError") this.forget(db);
       throw error;
     }
-    return this.complete(tx, storeName, body);
+    return this.complete(tx, body);
   }
 
   /**
    * As `run`, but `body` runs now, in the caller's turn (a put takes its copy of the value
    * at once); undefined when the connection is not open or earlier accesses still wait for it.
    */
-  runNow<T = undefined>(storeName: string, mode: IDBTransactionMode, body: Body<T>): Promise<T> | undefined {
+  runNow<T = undefined>(scope: Scope, mode: IDBTransactionMode, body: Body<T>): Promise<T> | undefined {
     const db = this.opened;
     if (!db || this.waiting > 0) return undefined;
     let tx: IDBTransaction;
     try {
-      tx = db.transaction(storeName, mode);
+      tx = db.transaction(scope, mode);
     } catch {
       this.forget(db);
       return undefined;
     }
-    return this.complete(tx, storeName, body);
+    return this.complete(tx, body);
   }
 
-  private complete<T>(tx: IDBTransaction, storeName: string, body: Body<T>): Promise<T> {
+  private complete<T>(tx: IDBTransaction, body: Body<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      let result: T | undefined;
-      const request = body(tx.objectStore(storeName));
-      request?.addEventListener("success", () => {
-        result = request.result;
-      });
-      tx.oncomplete = () => resolve(result as T);
-      tx.onerror = () => reject(tx.error ?? request?.error ?? new Error("IndexedDB transaction failed"));
-      tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+      let failure: unknown;
+      let failed = false;
+      const fail = (error: unknown) => {
+        if (failed) return;
+        failed = true;
+        failure = error;
+        try {
+          tx.abort();
+        } catch {
+          // Already finished: its own outcome is reported below.
+        }
+      };
+      let result: (() => T) | undefined;
+      try {
+        result = body(tx, fail);
+      } catch (error) {
+        // A request that could not be made (a value that cannot be copied) ends the transaction.
+        fail(error);
+      }
+      tx.oncomplete = () => {
+        if (failed) reject(failure);
+        else resolve(result ? result() : (undefined as T));
+      };
+      tx.onerror = () => reject(failed ? failure : (tx.error ?? new Error("IndexedDB transaction failed")));
+      tx.onabort = () => reject(failed ? failure : (tx.error ?? new Error("IndexedDB transaction aborted")));
     });
   }
 

@@ -39,6 +39,7 @@ function deferredConnection(open: () => Promise<SqlConnection>): SqlConnection {
   return {
     run: async (sql, params) => (await open()).run(sql, params),
     query: async <T>(sql: string, params?: unknown[]) => (await open()).query<T>(sql, params),
+    transaction: async (statements) => (await open()).transaction(statements),
   };
 }
 

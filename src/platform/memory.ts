@@ -2,18 +2,23 @@
  * In-memory doubles of the platform services for unit tests, to install with
  * `setPlatform` of ./index.
  */
+
+import { CarriedChanges, checkSave, entriesToDelete, KeyLanes } from "./entries";
 import { FakeCamera } from "./memoryCamera";
 import { MemoryFiles } from "./memoryFiles";
 import type {
   CredentialStore,
   DeviceInfo,
   DeviceService,
+  EntriesSave,
+  EntryContent,
   KeyValueStore,
   LinkService,
   Platform,
   PositionResult,
   PositionService,
   ShellService,
+  StoredEntries,
 } from "./types";
 
 export { FakeCamera } from "./memoryCamera";
@@ -23,6 +28,9 @@ export { FakePush } from "./memoryPush";
 /** Values are cloned on the way in and out, as a real store would: no object is shared with the caller. */
 export class MemoryStore implements KeyValueStore {
   private readonly values = new Map<string, unknown>();
+  private readonly entries = new Map<string, Map<string, EntryContent>>();
+  private readonly carried = new CarriedChanges();
+  private readonly lanes = new KeyLanes();
   private failures = 0;
   private readFailures = 0;
   /** Every save attempted, in order, failed ones included. */
@@ -38,22 +46,86 @@ export class MemoryStore implements KeyValueStore {
     this.readFailures = count;
   }
 
-  async get<T = unknown>(key: string): Promise<T | undefined> {
+  private read(key: string): void {
     if (this.readFailures > 0) {
       this.readFailures -= 1;
       throw new Error(`read of "${key}" failed`);
     }
-    return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : undefined;
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    if (this.failures > 0) {
-      this.failures -= 1;
-      this.writes.push({ key, ok: false });
-      throw new Error(`write of "${key}" failed`);
+  private write(key: string): void {
+    const ok = this.failures === 0;
+    if (!ok) this.failures -= 1;
+    this.writes.push({ key, ok });
+    if (!ok) throw new Error(`write of "${key}" failed`);
+  }
+
+  get<T = unknown>(key: string): Promise<T | undefined> {
+    return this.lanes.run(key, async () => {
+      this.read(key);
+      if (this.entries.has(key)) throw new TypeError(`"${key}" is kept as entries`);
+      return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : undefined;
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    // Copied now: the save holds the value as it was when it was made.
+    let copy: unknown;
+    try {
+      copy = structuredClone(value);
+    } catch (error) {
+      return Promise.reject(error);
     }
-    this.values.set(key, structuredClone(value));
-    this.writes.push({ key, ok: true });
+    return this.lanes.run(key, async () => {
+      this.write(key);
+      this.values.set(key, copy);
+      this.entries.delete(key);
+    });
+  }
+
+  getEntries(key: string): Promise<StoredEntries | undefined> {
+    return this.lanes.run(key, async () => this.readEntries(key));
+  }
+
+  private readEntries(key: string): StoredEntries | undefined {
+    this.read(key);
+    const stored = this.entries.get(key);
+    if (stored) {
+      return {
+        entries: [...stored.keys()].sort().map((id): [string, unknown] => {
+          const content = stored.get(id)!;
+          return [id, "json" in content ? JSON.parse(content.json) : structuredClone(content.value)];
+        }),
+      };
+    }
+    return this.values.has(key) ? { whole: structuredClone(this.values.get(key)) } : undefined;
+  }
+
+  async saveEntries(key: string, save: EntriesSave): Promise<void> {
+    checkSave(save);
+    // Each save runs once the one before it has settled, as in the real stores.
+    await this.lanes.run(key, () =>
+      this.carried.write(key, save, async (merged) => this.writeEntries(key, merged)),
+    );
+  }
+
+  private writeEntries(key: string, merged: EntriesSave): void {
+    const before = this.entries.get(key);
+    let deletes: string[];
+    try {
+      deletes = entriesToDelete(merged, [...(before?.keys() ?? [])], before !== undefined);
+    } catch (error) {
+      this.writes.push({ key, ok: false });
+      throw error;
+    }
+    this.write(key);
+    const next = new Map(before);
+    for (const id of deletes) next.delete(id);
+    for (const [id, content] of merged.changed) {
+      next.set(id, "json" in content ? { json: content.json } : { value: structuredClone(content.value) });
+    }
+    this.entries.set(key, next);
+    this.values.delete(key);
   }
 }
 

@@ -1,58 +1,111 @@
-import type { KeyValueStore } from "./types";
+import {
+  CarriedChanges,
+  checkSave,
+  DAMAGED,
+  entriesToDelete,
+  HEAD_ID,
+  headOf,
+  parseEntry,
+  storedEntries,
+} from "./entries";
+import type { EntriesSave, KeyValueStore, StoredEntries } from "./types";
+
+export interface SqlStatement {
+  sql: string;
+  params: unknown[];
+}
 
 /** The little of a SQL database that the store needs; the phone's plugin and tests each supply one. */
 export interface SqlConnection {
   run(sql: string, params?: unknown[]): Promise<void>;
   query<T>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs the statements in one transaction: all of them take effect, or none. */
+  transaction(statements: SqlStatement[]): Promise<void>;
 }
 
 const CREATE_TABLE = "CREATE TABLE IF NOT EXISTS store (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)";
+const CREATE_ENTRIES =
+  "CREATE TABLE IF NOT EXISTS entries (key TEXT NOT NULL, id TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (key, id))";
 const SELECT_VALUE = "SELECT value FROM store WHERE key = ?";
 const SAVE_VALUE = "INSERT OR REPLACE INTO store (key, value) VALUES (?, ?)";
 const DELETE_VALUE = "DELETE FROM store WHERE key = ?";
+// Ids are ASCII, so the byte order of the default collation is the order of their texts.
+const SELECT_ENTRIES = "SELECT id, value FROM entries WHERE key = ? ORDER BY id";
+const SELECT_IDS = "SELECT id FROM entries WHERE key = ?";
+const SAVE_ENTRY = "INSERT OR REPLACE INTO entries (key, id, value) VALUES (?, ?, ?)";
+const DELETE_ENTRY = "DELETE FROM entries WHERE key = ? AND id = ?";
+const DELETE_ENTRIES = "DELETE FROM entries WHERE key = ?";
 
 /**
- * The phone's store: one table of (key, JSON text). Values therefore come
- * back as JSON gives them (dates as text), which is all the app keeps.
+ * The phone's store: one table of (key, JSON text) for whole values, one of
+ * (key, id, JSON text) for values kept as entries, the key's head under id "".
+ * Values therefore come back as JSON gives them (dates as text), which is all the app keeps.
  */
 export function createSqliteStore(connection: SqlConnection): KeyValueStore {
-  let table: Promise<void> | undefined;
+  let tables: Promise<void> | undefined;
   // Every access waits for the one before it: saves of a key complete in the
   // order made, and a read sees every save made before it.
   let tail: Promise<unknown> = Promise.resolve();
+  const carried = new CarriedChanges();
 
-  const ensureTable = (): Promise<void> => {
-    if (!table) {
-      const creating = connection.run(CREATE_TABLE);
-      table = creating;
+  const ensureTables = (): Promise<void> => {
+    if (!tables) {
+      const creating = connection.run(CREATE_TABLE).then(() => connection.run(CREATE_ENTRIES));
+      tables = creating;
       creating.catch(() => {
-        if (table === creating) table = undefined;
+        if (tables === creating) tables = undefined;
       });
     }
-    return table;
+    return tables;
   };
 
   const enqueue = <T>(access: () => Promise<T>): Promise<T> => {
     const result = tail.then(async () => {
-      await ensureTable();
+      await ensureTables();
       return access();
     });
     tail = result.catch(() => undefined);
     return result;
   };
 
+  const readEntries = async (key: string): Promise<StoredEntries | undefined> => {
+    const rows = await connection.query<{ id: unknown; value: unknown }>(SELECT_ENTRIES, [key]);
+    let head: unknown;
+    const entries: Array<[string, unknown]> = [];
+    for (const row of rows) {
+      if (row.id === HEAD_ID) head = parseEntry(row.value);
+      else entries.push([String(row.id), parseEntry(row.value)]);
+    }
+    if (head !== undefined) return storedEntries(head, entries, undefined);
+    const whole = await connection.query<{ value: unknown }>(SELECT_VALUE, [key]);
+    const text = whole[0]?.value;
+    if (typeof text !== "string") return undefined;
+    const value = parseEntry(text);
+    // A damaged row counts as nothing stored.
+    return value === DAMAGED ? undefined : { whole: value };
+  };
+
+  const writeEntries = async (key: string, save: EntriesSave): Promise<void> => {
+    const rows = await connection.query<{ id: unknown }>(SELECT_IDS, [key]);
+    const stored = rows.map((row) => String(row.id));
+    const deletes = entriesToDelete(save, stored, stored.includes(HEAD_ID));
+    const statements: SqlStatement[] = [{ sql: DELETE_VALUE, params: [key] }];
+    for (const id of deletes) statements.push({ sql: DELETE_ENTRY, params: [key, id] });
+    for (const [id, content] of save.changed) {
+      const text = "json" in content ? content.json : JSON.stringify(content.value);
+      // undefined has no JSON text: the entry holds null, as a list in JSON would.
+      statements.push({ sql: SAVE_ENTRY, params: [key, id, text ?? "null"] });
+    }
+    statements.push({ sql: SAVE_ENTRY, params: [key, HEAD_ID, JSON.stringify(headOf(save))] });
+    await connection.transaction(statements);
+  };
+
   return {
     get<T = unknown>(key: string): Promise<T | undefined> {
       return enqueue(async () => {
-        const rows = await connection.query<{ value: unknown }>(SELECT_VALUE, [key]);
-        const text = rows[0]?.value;
-        if (typeof text !== "string") return undefined;
-        try {
-          return JSON.parse(text) as T;
-        } catch {
-          // A damaged row counts as nothing stored.
-          return undefined;
-        }
+        const stored = await readEntries(key);
+        if (stored && "entries" in stored) throw new TypeError(`"${key}" is kept as entries`);
+        return stored?.whole as T | undefined;
       });
     },
     set(key: string, value: unknown): Promise<void> {
@@ -66,8 +119,24 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
       // undefined has no JSON text; storing it means nothing is stored, as in the browser.
       const json = text;
       return enqueue(() =>
-        json === undefined ? connection.run(DELETE_VALUE, [key]) : connection.run(SAVE_VALUE, [key, json]),
+        connection.transaction([
+          { sql: DELETE_ENTRIES, params: [key] },
+          json === undefined
+            ? { sql: DELETE_VALUE, params: [key] }
+            : { sql: SAVE_VALUE, params: [key, json] },
+        ]),
       );
+    },
+    getEntries(key: string): Promise<StoredEntries | undefined> {
+      return enqueue(() => readEntries(key));
+    },
+    saveEntries(key: string, save: EntriesSave): Promise<void> {
+      try {
+        checkSave(save);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return enqueue(() => carried.write(key, save, (merged) => writeEntries(key, merged)));
     },
   };
 }

@@ -7,12 +7,48 @@ import type { PushService } from "./push";
  * doubles through `setPlatform` of ./index.
  */
 
-/** Whole values by key. Saves of one key complete in the order they were made. */
+/**
+ * One entry of a value kept as entries: its JSON text, or a value that the caller
+ * never changes afterwards (the store may keep it as it is until it is written).
+ */
+export type EntryContent = { json: string } | { value: unknown };
+
+/** A save of a value kept as entries. The store keeps a key's entries in the order of their ids. */
+export interface EntriesSave {
+  /**
+   * The ids of every entry of the value, in ascending order (texts compared by code unit; keep
+   * them ASCII, so that every back end orders them alike). None is empty.
+   */
+  ids: readonly string[];
+  /** The entries whose content changed since the save of this key made before this one. */
+  changed: ReadonlyMap<string, EntryContent>;
+  /** True when `changed` holds every entry, so that nothing stored before is needed. */
+  complete: boolean;
+}
+
+/** What a key holds: entries in the order of their ids, or one whole value as `set` stores it. */
+export type StoredEntries = { entries: Array<[id: string, value: unknown]> } | { whole: unknown };
+
+/**
+ * Values by key: whole values (`set`/`get`), or values kept as ordered entries
+ * (`saveEntries`/`getEntries`), of which a save writes only what changed. Accesses of
+ * one key complete in the order they were made, and a read sees every save made before it.
+ * Reads reject when the store could not be read; undefined means nothing (readable) is stored.
+ */
 export interface KeyValueStore {
-  /** The stored value, or undefined when nothing (readable) is stored under the key. */
+  /** The stored whole value, or undefined when nothing (readable) is stored; rejects for a key kept as entries. */
   get<T = unknown>(key: string): Promise<T | undefined>;
-  /** Replaces the whole value of the key. Rejects when the write did not complete. */
+  /** Replaces the whole value of the key (entries included). Rejects when the write did not complete. */
   set(key: string, value: unknown): Promise<void>;
+  /** The key's entries, or the whole value that an older save left; undefined when nothing (readable) is stored. */
+  getEntries(key: string): Promise<StoredEntries | undefined>;
+  /**
+   * In one transaction: writes the changed entries, deletes the stored entries that are not in
+   * `ids` (and a whole value of the key). A save that fails leaves the stored value as it was,
+   * and its changes go into the next save of the key, so that one stores its value whole.
+   * Rejects an incomplete save when the entries it keeps are not stored.
+   */
+  saveEntries(key: string, save: EntriesSave): Promise<void>;
 }
 
 /** The phone's protected credential storage (Keychain / Keystore; an encrypted entry in a browser). */

@@ -76,7 +76,7 @@ describe("IndexedDB store", () => {
     expect(await store.get("qz")).toBeUndefined();
   });
 
-  it("reads nothing and refuses saves when the database cannot be opened", async () => {
+  it("rejects reads and saves when the database cannot be opened", async () => {
     vi.stubGlobal("indexedDB", {
       open() {
         const request = { error: new DOMException("denied", "UnknownError") } as Record<string, unknown>;
@@ -85,7 +85,8 @@ describe("IndexedDB store", () => {
       },
     });
     const store = createIdbStore(freshName());
-    expect(await store.get("qz")).toBeUndefined();
+    await expect(store.get("qz")).rejects.toThrow("denied");
+    await expect(store.getEntries("qz")).rejects.toThrow("denied");
     await expect(store.set("qz", { userid: 1 })).rejects.toThrow("denied");
   });
 
@@ -107,6 +108,7 @@ describe("IndexedDB store", () => {
     other.close();
     expect(await store.get("qz")).toEqual({ userid: 3 });
   });
+
   it("opens a new connection when the old one was dropped without notice", async () => {
     const store = createIdbStore(freshName());
     await store.set("qz", { userid: 8 });
@@ -114,7 +116,8 @@ describe("IndexedDB store", () => {
     const dropped = vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(() => {
       throw new DOMException("The database connection is closing.", "InvalidStateError");
     });
-    expect(await store.get("qz")).toBeUndefined();
+    // A failed read is no "nothing stored".
+    await expect(store.get("qz")).rejects.toThrow("closing");
     dropped.mockRestore();
     expect(await store.get("qz")).toEqual({ userid: 8 });
     expect(open).toHaveBeenCalledTimes(1);

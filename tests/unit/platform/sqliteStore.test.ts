@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createSqliteStore, type SqlConnection } from "../../../src/platform/sqliteStore";
+import { createSqliteStore } from "../../../src/platform/sqliteStore";
 import { betterSqliteConnection } from "./betterSqlite";
 
 describe("SQLite store", () => {
@@ -93,31 +93,35 @@ describe("SQLite store", () => {
   });
 
   it("rejects a save that fails and goes on with the next", async () => {
-    const real = betterSqliteConnection();
-    let failNext = false;
-    const flaky: SqlConnection = {
-      run: (sql, params) => {
-        if (failNext && sql.startsWith("INSERT")) {
-          failNext = false;
-          return Promise.reject(new Error("disk I/O error"));
-        }
-        return real.run(sql, params);
-      },
-      query: (sql, params) => real.query(sql, params),
-    };
-    const store = createSqliteStore(flaky);
+    const connection = betterSqliteConnection();
+    const store = createSqliteStore(connection);
     await store.set("qz", { userid: 1 });
-    failNext = true;
+    connection.failTransactionAt(1);
     await expect(store.set("qz", { userid: 2 })).rejects.toThrow("disk I/O error");
     expect(await store.get("qz")).toEqual({ userid: 1 });
     await store.set("qz", { userid: 3 });
     expect(await store.get("qz")).toEqual({ userid: 3 });
   });
 
+  it("rejects a read that fails, apart from a key that holds nothing", async () => {
+    const real = betterSqliteConnection();
+    let refuse = false;
+    const store = createSqliteStore({
+      ...real,
+      query: (sql, params) =>
+        refuse ? Promise.reject(new Error("disk I/O error")) : real.query(sql, params),
+    });
+    expect(await store.get("qz")).toBeUndefined();
+    refuse = true;
+    await expect(store.get("qz")).rejects.toThrow("disk I/O error");
+    await expect(store.getEntries("qz")).rejects.toThrow("disk I/O error");
+  });
+
   it("tries to make the table again when the first attempt failed", async () => {
     const real = betterSqliteConnection();
     let refuse = true;
     const store = createSqliteStore({
+      ...real,
       run: (sql, params) => {
         if (refuse && sql.startsWith("CREATE")) {
           refuse = false;
@@ -125,7 +129,6 @@ describe("SQLite store", () => {
         }
         return real.run(sql, params);
       },
-      query: (sql, params) => real.query(sql, params),
     });
     await expect(store.set("qz", {})).rejects.toThrow("database is locked");
     await store.set("qz", { userid: 5 });

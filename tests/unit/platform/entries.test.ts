@@ -1,0 +1,292 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createIdbStore } from "../../../src/platform/idbStore";
+import { MemoryStore } from "../../../src/platform/memory";
+import { createSqliteStore } from "../../../src/platform/sqliteStore";
+import type { EntriesSave, EntryContent, KeyValueStore } from "../../../src/platform/types";
+import { betterSqliteConnection, type RecordingConnection } from "./betterSqlite";
+
+let serial = 0;
+
+interface Backend {
+  store: KeyValueStore;
+  /** Makes the next entry save fail half-way: after some of its writes were made. */
+  failMidSave(): void;
+}
+
+const backends: Array<[string, () => Backend]> = [
+  [
+    "IndexedDB",
+    () => {
+      const store = createIdbStore(`records-entries-${++serial}`);
+      return {
+        store,
+        failMidSave() {
+          // The second write of the next save aborts its transaction: the first was made.
+          const put = IDBObjectStore.prototype.put;
+          let seen = 0;
+          const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+            this: IDBObjectStore,
+            ...args: Parameters<IDBObjectStore["put"]>
+          ) {
+            seen += 1;
+            if (seen === 2) {
+              spy.mockRestore();
+              this.transaction.abort();
+            }
+            return put.apply(this, args);
+          });
+        },
+      };
+    },
+  ],
+  [
+    "SQLite",
+    () => {
+      const connection: RecordingConnection = betterSqliteConnection();
+      return {
+        store: createSqliteStore(connection),
+        // Statement 0 deletes a whole value, 1 is the first entry written: fail at the second.
+        failMidSave: () => connection.failTransactionAt(2),
+      };
+    },
+  ],
+  [
+    "memory",
+    () => {
+      const store = new MemoryStore();
+      return { store, failMidSave: () => store.failNextWrites(1) };
+    },
+  ],
+];
+
+const json = (value: unknown): EntryContent => ({ json: JSON.stringify(value) });
+
+function save(ids: string[], changed: Record<string, EntryContent>, complete = false): EntriesSave {
+  return { ids, changed: new Map(Object.entries(changed)), complete };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe.each(backends)("entries in the %s store", (_name, make) => {
+  it("reads a value back in the order of its ids, as JSON text or as a value", async () => {
+    const { store } = make();
+    await store.saveEntries(
+      "q",
+      save(
+        ["a1", "a2", "b"],
+        { b: { value: { id: 3 } }, a1: json({ id: 1 }), a2: { value: ["x", null] } },
+        true,
+      ),
+    );
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a1", { id: 1 }],
+        ["a2", ["x", null]],
+        ["b", { id: 3 }],
+      ],
+    });
+  });
+
+  it("keeps what a later save leaves out of `changed`, replaces what it names and deletes what left", async () => {
+    const { store } = make();
+    await store.saveEntries("q", save(["a", "b", "c"], { a: json(1), b: json(2), c: json(3) }, true));
+    await store.saveEntries("q", save(["b", "c", "d"], { c: json(30), d: json(4) }));
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["b", 2],
+        ["c", 30],
+        ["d", 4],
+      ],
+    });
+  });
+
+  it("tells an empty value from nothing stored", async () => {
+    const { store } = make();
+    expect(await store.getEntries("q")).toBeUndefined();
+    await store.saveEntries("q", save(["a"], { a: json(1) }, true));
+    await store.saveEntries("q", save([], {}));
+    expect(await store.getEntries("q")).toEqual({ entries: [] });
+  });
+
+  it("reads a whole value of the older layout, and the next save replaces it by entries", async () => {
+    const { store } = make();
+    await store.set("q", [{ id: 1 }, { id: 2 }]);
+    expect(await store.getEntries("q")).toEqual({ whole: [{ id: 1 }, { id: 2 }] });
+    await store.saveEntries("q", save(["a", "b"], { a: json({ id: 1 }), b: json({ id: 2 }) }, true));
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", { id: 1 }],
+        ["b", { id: 2 }],
+      ],
+    });
+    await expect(store.get("q")).rejects.toThrow("kept as entries");
+    // A whole save of the key drops the entries again.
+    await store.set("q", "plain");
+    expect(await store.get("q")).toBe("plain");
+    expect(await store.getEntries("q")).toEqual({ whole: "plain" });
+  });
+
+  it("refuses a save that keeps entries not stored: it was planned against other contents", async () => {
+    const { store } = make();
+    await store.set("q", [1, 2]);
+    await expect(store.saveEntries("q", save(["a", "b"], { b: json(2) }))).rejects.toThrow("not stored");
+    expect(await store.getEntries("q")).toEqual({ whole: [1, 2] });
+    await store.saveEntries("q", save(["a"], { a: json(1) }, true));
+    await expect(store.saveEntries("q", save(["a", "z"], {}))).rejects.toThrow('"z"');
+    expect(await store.getEntries("q")).toEqual({ entries: [["a", 1]] });
+  });
+
+  it.each([
+    ["ids out of order", save(["b", "a"], {}, true)],
+    ["a repeated id", save(["a", "a"], {}, true)],
+    ["an empty id", save(["", "a"], {}, true)],
+    ["a change of an id not in the value", save(["a"], { b: json(1) }, true)],
+  ])("rejects a save with %s and stores nothing", async (_case, bad) => {
+    const { store } = make();
+    await expect(store.saveEntries("q", bad)).rejects.toThrow(TypeError);
+    expect(await store.getEntries("q")).toBeUndefined();
+  });
+
+  it("completes saves of a key in the order made, and a read sees them all", async () => {
+    const { store } = make();
+    const done: number[] = [];
+    const saves = [1, 2, 3].map((n) =>
+      store
+        .saveEntries("q", save(["a", `b${n}`], { a: json(n), [`b${n}`]: json(n) }, n === 1))
+        .then(() => done.push(n)),
+    );
+    const read = store.getEntries("q");
+    await Promise.all(saves);
+    expect(done).toEqual([1, 2, 3]);
+    expect(await read).toEqual({
+      entries: [
+        ["a", 3],
+        ["b3", 3],
+      ],
+    });
+  });
+
+  it("leaves the previous value whole when a save fails half-way, and the next save stores its value whole", async () => {
+    const backend = make();
+    const { store } = backend;
+    await store.saveEntries(
+      "q",
+      save(["a", "b", "c"], { a: json("a0"), b: json("b0"), c: json("c0") }, true),
+    );
+    // Save 2 changes a and b and adds d; it fails after one of its writes.
+    backend.failMidSave();
+    await expect(
+      store.saveEntries("q", save(["a", "b", "c", "d"], { a: json("a1"), b: json("b1"), d: json("d1") })),
+    ).rejects.toThrow();
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", "a0"],
+        ["b", "b0"],
+        ["c", "c0"],
+      ],
+    });
+    // Save 3 was planned against save 2: it changes only c.
+    await store.saveEntries("q", save(["a", "b", "c", "d"], { c: json("c2") }));
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", "a1"],
+        ["b", "b1"],
+        ["c", "c2"],
+        ["d", "d1"],
+      ],
+    });
+  });
+
+  it("carries a failed save into a save made before the failure was known", async () => {
+    const backend = make();
+    const { store } = backend;
+    await store.saveEntries("q", save(["a"], { a: json(0) }, true));
+    backend.failMidSave();
+    const second = store.saveEntries("q", save(["a", "b"], { a: json(1), b: json(1) }));
+    const third = store.saveEntries("q", save(["b", "c"], { c: json(2) }));
+    await expect(second).rejects.toThrow();
+    await third;
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["b", 1],
+        ["c", 2],
+      ],
+    });
+  });
+
+  it("keeps the keys apart", async () => {
+    const { store } = make();
+    await store.saveEntries("q", save(["a"], { a: json(1) }, true));
+    await store.saveEntries("qz", save(["a"], { a: json(2) }, true));
+    await store.set("qzupdate", 3);
+    await store.saveEntries("q", save([], {}));
+    expect(await store.getEntries("qz")).toEqual({ entries: [["a", 2]] });
+    expect(await store.get("qzupdate")).toBe(3);
+  });
+});
+
+describe("what an entry save writes", () => {
+  it("SQLite: one transaction with only the changed entries, the deleted ones and the head", async () => {
+    const connection = betterSqliteConnection();
+    const store = createSqliteStore(connection);
+    await store.saveEntries("q", save(["a", "b", "c"], { a: json(1), b: json(2), c: json(3) }, true));
+    const before = connection.statements.length;
+    const transaction = vi.spyOn(connection, "transaction");
+    await store.saveEntries("q", save(["b", "c"], { c: json(30) }));
+    expect(transaction).toHaveBeenCalledTimes(1);
+    const written = connection.statements
+      .slice(before)
+      .map(({ sql, params }) => [sql.split(" ")[0], ...params]);
+    expect(written).toEqual([
+      ["SELECT", "q"],
+      ["DELETE", "q"],
+      ["DELETE", "q", "a"],
+      ["INSERT", "q", "c", "30"],
+      ["INSERT", "q", "", '{"entries":2}'],
+    ]);
+  });
+
+  it("IndexedDB: only the changed entries and the head are put", async () => {
+    const store = createIdbStore(`records-entries-${++serial}`);
+    await store.saveEntries(
+      "q",
+      save(["a", "b", "c"], { a: { value: { big: "x".repeat(1000) } }, b: json(2), c: json(3) }, true),
+    );
+    const put = vi.spyOn(IDBObjectStore.prototype, "put");
+    const deleted = vi.spyOn(IDBObjectStore.prototype, "delete");
+    await store.saveEntries("q", save(["a", "c"], { c: json(30) }));
+    expect(put.mock.calls.map(([value, key]) => [key, value])).toEqual([
+      [["q", "c"], { json: "30" }],
+      [["q", ""], { entries: 2 }],
+    ]);
+    // The older layout's whole value, then the entry that left.
+    expect(deleted.mock.calls.map(([key]) => key)).toEqual(["q", ["q", "b"]]);
+  });
+
+  it("IndexedDB: a save whose transaction aborts before it commits is carried by the next", async () => {
+    const store = createIdbStore(`records-entries-${++serial}`);
+    await store.saveEntries("q", save(["a"], { a: json(1) }, true));
+    // The transaction goes at once, as when the page's database is closed under it.
+    const transaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase["transaction"]>
+    ) {
+      const tx = transaction.apply(this, args);
+      queueMicrotask(() => tx.abort());
+      return tx;
+    });
+    await expect(store.saveEntries("q", save(["a", "b"], { b: json(2) }))).rejects.toThrow();
+    spy.mockRestore();
+    await store.saveEntries("q", save(["a", "b", "c"], { c: json(3) }));
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", 1],
+        ["b", 2],
+        ["c", 3],
+      ],
+    });
+  });
+});

@@ -29,14 +29,14 @@ export function launch(): Promise<Browser> {
 
 /**
  * Runs in the page before the app: leaves out the 30-second sync timer, and records the
- * first POST of a queued record (one with a `tag`), the commit of every save of "qz" and
- * "qzupdate" (with the tags of the saved queue) and the first moment the home menu or the
- * login page is drawn.
+ * first POST of a queued record (one with a `tag`), every committed write transaction of
+ * the store with the key it wrote and the bytes it wrote (whole values under the key,
+ * entries under [key, id]), and the first moment the home menu or the login page is drawn.
  */
 function recorder(): void {
   const bench = {
     firstPost: null as number | null,
-    saves: [] as Array<{ key: string; committed: number; tags: unknown[] | null }>,
+    saves: [] as Array<{ key: string; committed: number; bytes: number }>,
     waiters: [] as Array<{ key: string; resolve: (at: number) => void }>,
     homeDrawn: null as number | null,
     loginDrawn: null as number | null,
@@ -55,21 +55,60 @@ function recorder(): void {
     return realFetch(input, init);
   };
 
-  const realPut = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-    const request = realPut.call(this, value, key);
-    if (key === "qz" || key === "qzupdate") {
-      const tags = key === "qzupdate" && Array.isArray(value) ? value.map((record) => record?.tag) : null;
-      request.transaction?.addEventListener("complete", () => {
+  // The size of a value as JSON text would give it, walked without making the text.
+  const sizeOf = (value: unknown): number => {
+    if (typeof value === "string") return value.length + 2;
+    if (typeof value === "number" || typeof value === "boolean") return String(value).length;
+    if (value === null || value === undefined) return 4;
+    if (value instanceof Date) return 26;
+    if (ArrayBuffer.isView(value)) return value.byteLength;
+    if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + sizeOf(item) + 1, 1);
+    if (typeof value === "object") {
+      let sum = 1;
+      for (const [name, item] of Object.entries(value)) sum += name.length + 4 + sizeOf(item);
+      return sum;
+    }
+    return 0;
+  };
+  const keyBytes = (key: unknown): number =>
+    Array.isArray(key) ? key.reduce((sum: number, part) => sum + String(part).length, 0) : String(key).length;
+  const watched = new Set(["qz", "qzupdate"]);
+  const open = new Map<IDBTransaction, { key: string; bytes: number }>();
+  const note = (store: IDBObjectStore, key: unknown, bytes: number) => {
+    const name = String(
+      Array.isArray(key) ? key[0] : key instanceof IDBKeyRange ? (key.lower as unknown[])[0] : key,
+    );
+    if (!watched.has(name)) return;
+    const tx = store.transaction;
+    let write = open.get(tx);
+    if (!write) {
+      const started = { key: name, bytes: 0 };
+      write = started;
+      open.set(tx, started);
+      tx.addEventListener("complete", () => {
+        open.delete(tx);
         const committed = performance.now();
-        bench.saves.push({ key, committed, tags });
+        bench.saves.push({ key: started.key, committed, bytes: started.bytes });
         bench.waiters = bench.waiters.filter((waiter) => {
-          if (waiter.key !== key) return true;
+          if (waiter.key !== started.key) return true;
           waiter.resolve(committed);
           return false;
         });
       });
+      tx.addEventListener("abort", () => open.delete(tx));
     }
+    write.bytes += bytes;
+  };
+  const realPut = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const request = realPut.call(this, value, key);
+    note(this, key, keyBytes(key) + sizeOf(value));
+    return request;
+  };
+  const realDelete = IDBObjectStore.prototype.delete;
+  IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+    const request = realDelete.call(this, key);
+    note(this, key, key instanceof IDBKeyRange ? 0 : keyBytes(key));
     return request;
   };
 
@@ -140,6 +179,24 @@ export async function openApp(
   const cdp = await context.newCDPSession(page);
   await page.goto(`${baseUrl}/${hash}`, { waitUntil: "commit" });
   return { context, page, cdp };
+}
+
+/**
+ * Closes the page and opens the app again in the same context, so that it starts from
+ * what the first page left in the store; `coldCache` loads it without the HTTP cache.
+ */
+export async function reopenApp(
+  bench: BenchPage,
+  baseUrl: string,
+  options: { coldCache?: boolean } = {},
+): Promise<BenchPage> {
+  await bench.page.close();
+  const page = await bench.context.newPage();
+  const cdp = await bench.context.newCDPSession(page);
+  // Loaded as a fresh context would load it: no script or style from the first page's cache.
+  if (options.coldCache) await cdp.send("Network.clearBrowserCache");
+  await page.goto(`${baseUrl}/#firstpage`, { waitUntil: "commit" });
+  return { context: bench.context, page, cdp };
 }
 
 /** Runs `work` while sampling the JS heap; the heap is collected first. Peak in bytes. */

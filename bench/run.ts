@@ -13,7 +13,16 @@ import type { Browser, Page } from "playwright-core";
 import { sqlDateTime } from "../service/fixtures";
 import { createService, DEFAULT_DIST_DIR, type StandIn } from "../service/server";
 import type { Tables } from "../service/types";
-import { CHROMIUM, launch, newContext, openApp, waitFor, withHeapPeak } from "./browser";
+import {
+  type BenchPage,
+  CHROMIUM,
+  launch,
+  newContext,
+  openApp,
+  reopenApp,
+  waitFor,
+  withHeapPeak,
+} from "./browser";
 import { JOBS, largeUserTables, NOTIFICATIONS, ROUTINE_CHECK_PARAMETERS, STEPS_PER_JOB } from "./largeUser";
 
 const DRIVER = 1201;
@@ -89,13 +98,20 @@ async function settled(page: Page): Promise<void> {
 
 // ---------------------------------------------------------------- (a) full download
 
-async function downloadBench(browser: Browser, service: StandIn, large: Tables, user: Login) {
+async function downloadBench(browser: Browser, service: StandIn, large: Tables, user: Login, json: number) {
   const { context, page, cdp } = await openApp(browser, service.url, { qz: session(large, user) });
   await settled(page);
   const app: number[] = [];
   const floor: number[] = [];
   let appPeak = 0;
   let floorPeak = 0;
+  const sessionWrites = () =>
+    page.evaluate(() =>
+      (window as unknown as { __bench: { saves: Array<{ key: string; bytes: number }> } }).__bench.saves
+        .filter((save) => save.key === "qz")
+        .reduce((sum, save) => sum + save.bytes, 0),
+    );
+  const writtenBefore = await sessionWrites();
   for (let run = 0; run < RUNS; run++) {
     const a = await withHeapPeak(cdp, () =>
       page.evaluate(async () => {
@@ -150,8 +166,17 @@ async function downloadBench(browser: Browser, service: StandIn, large: Tables, 
     floorPeak = Math.max(floorPeak, f.peak);
     await page.waitForTimeout(200);
   }
+  // Every timed download brought the tables that the first sync had saved already.
+  const writtenPerDownload = ((await sessionWrites()) - writtenBefore) / RUNS;
   await context.close();
   ratioFigure("(a) full download, tick to saved session and refreshed home / floor", app, floor, 1.5);
+  const share = writtenPerDownload / json;
+  figures.push({
+    name: "    bytes written to the store per completed download whose tables did not change / session",
+    value: `${kb(writtenPerDownload)} (${(share * 100).toFixed(2)} % of ${mb(json)})`,
+    target: "< 1 %",
+    met: share < 0.01,
+  });
   figures.push({
     name: "    peak JS heap: download / floor",
     value: `${mb(appPeak)} / ${mb(floorPeak)}`,
@@ -240,20 +265,54 @@ function uploadQueue(jpegs: string[]): Record<string, unknown>[] {
   return records;
 }
 
+/**
+ * The app with the queue stored as the app itself stores it: a first page takes the seeded
+ * queue, its first POST fails, and it saves the queue; the page measured is the next one.
+ */
+async function openWithStoredQueue(
+  browser: Browser,
+  service: StandIn,
+  entries: Record<string, unknown>,
+  first: Record<string, unknown>,
+): Promise<BenchPage> {
+  service.faults.add({ failNext: { count: 1, type: String(first.type), reportid: String(first.reportid) } });
+  const opened = await openApp(browser, service.url, entries);
+  await waitFor(
+    opened.page,
+    () =>
+      opened.page.evaluate(() => {
+        const w = window as unknown as {
+          __bench: { saves: Array<{ key: string }> };
+          qzcode?: { uploadRunning: boolean };
+        };
+        return w.qzcode?.uploadRunning === false && w.__bench.saves.some((save) => save.key === "qzupdate");
+      }),
+    "the first page to save the queue",
+  );
+  const reopened = await reopenApp(opened, service.url);
+  service.received.length = 0;
+  return reopened;
+}
+
 async function uploadBench(browser: Browser, service: StandIn, tables: Tables, user: Login, jpegs: string[]) {
   const records = uploadQueue(jpegs);
-  const sizeByTag = new Map(records.map((record) => [String(record.tag), JSON.stringify(record).length]));
+  const total = records.reduce((sum, record) => sum + JSON.stringify(record).length, 0);
   const app: number[] = [];
   const floor: number[] = [];
   const bytesPerRecord: number[] = [];
   let appPeak = 0;
   let floorPeak = 0;
   for (let run = 0; run < Math.min(RUNS, 3); run++) {
-    const { context, page, cdp } = await openApp(browser, service.url, {
-      qz: session(tables, user),
-      qzupdate: records,
-      qzstarter: { id: 0, nextid: 10_000_100, startPage: "", lastset: new Date() },
-    });
+    const { context, page, cdp } = await openWithStoredQueue(
+      browser,
+      service,
+      {
+        qz: session(tables, user),
+        qzupdate: records,
+        qzstarter: { id: 0, nextid: 10_000_100, startPage: "", lastset: new Date() },
+      },
+      records[0],
+    );
     const a = await withHeapPeak(cdp, () => settled(page));
     appPeak = Math.max(appPeak, a.peak);
     const seen = await page.evaluate(() => {
@@ -261,26 +320,23 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
         window as unknown as {
           __bench: {
             firstPost: number | null;
-            saves: Array<{ key: string; committed: number; tags: unknown[] | null }>;
+            saves: Array<{ key: string; committed: number; bytes: number }>;
           };
         }
       ).__bench;
       const queueSaves = bench.saves.filter((save) => save.key === "qzupdate");
-      const empty = queueSaves.find((save) => save.tags?.length === 0);
       return {
         firstPost: bench.firstPost,
-        empty: empty?.committed ?? null,
-        written: queueSaves.map((save) => save.tags ?? []),
+        // The save after the last accepted record empties the queue: no queue save follows it.
+        empty: queueSaves.at(-1)?.committed ?? null,
+        written: queueSaves.reduce((sum, save) => sum + save.bytes, 0),
       };
     });
     if (seen.firstPost === null || seen.empty === null) throw new Error("the upload was not seen");
+    const accepted = service.received.filter((entry) => entry.accepted && entry.fields.tag !== undefined);
+    if (accepted.length !== UPLOAD_RECORDS) throw new Error(`${accepted.length} records accepted`);
     app.push(seen.empty - seen.firstPost);
-    let written = 0;
-    for (const tags of seen.written) {
-      written += 2 + Math.max(0, tags.length - 1);
-      for (const tag of tags) written += sizeByTag.get(String(tag)) ?? 0;
-    }
-    bytesPerRecord.push(written / UPLOAD_RECORDS);
+    bytesPerRecord.push(seen.written / UPLOAD_RECORDS);
 
     const f = await withHeapPeak(cdp, () =>
       page.evaluate(async (records) => {
@@ -310,14 +366,15 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
     `(b) upload of ${UPLOAD_RECORDS} records (${UPLOAD_IMAGES} with a ${kb(JPEG_BYTES)} JPEG), first POST to empty queue / back-to-back POSTs`,
     app,
     floor,
-    3,
+    1.3,
   );
-  const total = records.reduce((sum, record) => sum + JSON.stringify(record).length, 0);
+  const perRecord = median(bytesPerRecord);
+  const ownSize = total / UPLOAD_RECORDS;
   figures.push({
-    name: "    bytes written to the store per accepted record (whole queue each time)",
-    value: `${kb(median(bytesPerRecord))} (queue at start ${mb(total)})`,
-    target: "",
-    met: null,
+    name: "    bytes written to the store per accepted record / the record's own size (mean of the queue's)",
+    value: `${(perRecord / ownSize).toFixed(2)} (${kb(perRecord)} / ${kb(ownSize)}; queue at start ${mb(total)})`,
+    target: "≤ 2",
+    met: perRecord <= 2 * ownSize,
   });
   figures.push({
     name: "    peak JS heap: upload run / back-to-back POSTs",
@@ -338,33 +395,18 @@ async function startBench(browser: Browser, service: StandIn, large: Tables, use
   for (let run = 0; run < RUNS; run++) {
     for (const withUser of [true, false]) {
       const drawn = withUser ? "homeDrawn" : "loginDrawn";
-      const { context, page, cdp } = await openApp(
-        browser,
-        service.url,
-        withUser ? { qz: session(large, user) } : {},
-      );
+      // The first page of the context leaves the store as the app keeps it; the second is measured.
+      const first = await openApp(browser, service.url, withUser ? { qz: session(large, user) } : {});
+      if (withUser) await settled(first.page);
+      else await waitForDrawn(first.page, drawn);
+      const { context, page, cdp } = await reopenApp(first, service.url, { coldCache: true });
       if (withUser && run === 0) {
         page.on("request", (request) => {
           if (/\.(js|css)$/.test(new URL(request.url()).pathname))
             loaded.add(new URL(request.url()).pathname);
         });
       }
-      const { result, peak } = await withHeapPeak(cdp, async () => {
-        await waitFor(
-          page,
-          () =>
-            page.evaluate(
-              (key) =>
-                (window as unknown as { __bench?: Record<string, number | null> }).__bench?.[key] != null,
-              drawn,
-            ),
-          drawn,
-        );
-        return page.evaluate(
-          (key) => (window as unknown as { __bench: Record<string, number> }).__bench[key],
-          drawn,
-        );
-      });
+      const { result, peak } = await withHeapPeak(cdp, () => waitForDrawn(page, drawn));
       if (withUser) {
         full.push(result);
         fullPeak = Math.max(fullPeak, peak);
@@ -377,7 +419,7 @@ async function startBench(browser: Browser, service: StandIn, large: Tables, use
     }
   }
   ratioFigure(
-    "(c) start with the large user's stored session to home menu drawn / start with an empty store (to login page)",
+    "(c) start with the large user's stored session to home menu drawn / start with an empty store (to login page), each from what a first start left in the store",
     full,
     empty,
     2,
@@ -388,6 +430,23 @@ async function startBench(browser: Browser, service: StandIn, large: Tables, use
     target: "",
     met: null,
   });
+}
+
+/** Waits for the page to draw the home menu or the login page; the moment it did. */
+async function waitForDrawn(page: Page, drawn: "homeDrawn" | "loginDrawn"): Promise<number> {
+  await waitFor(
+    page,
+    () =>
+      page.evaluate(
+        (key) => (window as unknown as { __bench?: Record<string, number | null> }).__bench?.[key] != null,
+        drawn,
+      ),
+    drawn,
+  );
+  return page.evaluate(
+    (key) => (window as unknown as { __bench: Record<string, number> }).__bench[key],
+    drawn,
+  );
 }
 
 let homeAssets: string[] = [];
@@ -466,7 +525,7 @@ async function main(): Promise<void> {
         `${JOBS * STEPS_PER_JOB} job-step rows, ${NOTIFICATIONS} notifications, ${ROUTINE_CHECK_PARAMETERS} ` +
         `routine-check parameters; median of ${RUNS} runs (upload: ${Math.min(RUNS, 3)})\n`,
     );
-    await downloadBench(browser, service, large, user);
+    await downloadBench(browser, service, large, user, json);
     const scratch = await newContext(browser);
     const jpegs = await makeJpegs(await scratch.newPage(), UPLOAD_IMAGES);
     await scratch.close();

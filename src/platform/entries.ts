@@ -5,19 +5,18 @@ import type { EntriesSave, EntryContent, StoredEntries } from "./types";
  * what a save must delete, and the changes of failed saves that the next save carries.
  */
 
-/** The id under which a key's head is kept: it marks the key as kept in entries and counts them. */
+/** The id under which a key's head is kept: it marks the key as kept in entries. */
 export const HEAD_ID = "";
 
 export interface EntriesHead {
+  /** How many entries the value has. */
   entries: number;
+  /** Which save wrote the entries, where the store checks that nobody else wrote them since. */
+  stamp?: string;
 }
 
-export function headOf(save: EntriesSave): EntriesHead {
-  return { entries: save.ids.length };
-}
-
-function isHead(value: unknown): value is EntriesHead {
-  return value !== null && typeof value === "object" && typeof (value as EntriesHead).entries === "number";
+export function headOf(save: EntriesSave, stamp?: string): EntriesHead {
+  return stamp === undefined ? { entries: save.ids.length } : { entries: save.ids.length, stamp };
 }
 
 /** Throws when a save cannot describe a value: ids out of order, empty or repeated, or changes of ids it lacks. */
@@ -68,10 +67,31 @@ export function entriesToDelete(save: EntriesSave, stored: readonly string[], he
 /**
  * The changes of failed saves, per key, until a save of the key completes. A save is
  * planned against the one made before it; when that one failed, what it would have
- * written must be written by the next.
+ * written must be written by the next. A read gives a new footing: the changes carried
+ * are dropped by a read after which no save of the key was made.
  */
 export class CarriedChanges {
   private readonly failed = new Map<string, EntriesSave>();
+  private readonly made = new Map<string, number>();
+
+  /** Notes a save of the key made now (when it is made, not when it runs). */
+  saveMade(key: string): void {
+    this.made.set(key, (this.made.get(key) ?? 0) + 1);
+  }
+
+  /**
+   * Runs the read `read` of the key made now; when no save of the key was made meanwhile,
+   * drops the changes carried and runs `fresh`.
+   */
+  async read<T>(key: string, read: () => Promise<T>, fresh?: () => void): Promise<T> {
+    const before = this.made.get(key) ?? 0;
+    const result = await read();
+    if ((this.made.get(key) ?? 0) === before) {
+      this.failed.delete(key);
+      fresh?.();
+    }
+    return result;
+  }
 
   /** The save to run now: `save` with the failed saves' changes of entries it keeps as they were. */
   merge(key: string, save: EntriesSave): EntriesSave {
@@ -112,19 +132,15 @@ export function parseEntry(text: unknown): unknown {
 }
 
 /**
- * What a read found: entries when the head is there and every entry could be read and is
- * counted in it; the whole value otherwise; undefined when neither (or damaged entries).
+ * What a read found: the entries when the key's head is there (an entry that cannot be
+ * read back is left out, rather than the whole value), else the whole value, else undefined.
  */
 export function storedEntries(
-  head: unknown,
+  headStored: boolean,
   entries: Array<[string, unknown]>,
   whole: unknown,
 ): StoredEntries | undefined {
-  if (head !== undefined) {
-    if (!isHead(head) || head.entries !== entries.length) return undefined;
-    for (const [, value] of entries) if (value === DAMAGED) return undefined;
-    return { entries };
-  }
+  if (headStored) return { entries: entries.filter(([, value]) => value !== DAMAGED) };
   return whole === undefined ? undefined : { whole };
 }
 

@@ -2,27 +2,29 @@ import {
   CarriedChanges,
   checkSave,
   DAMAGED,
+  type EntriesHead,
   entriesToDelete,
   HEAD_ID,
   headOf,
   KeyLanes,
-  parseEntry,
   storedEntries,
 } from "./entries";
 import { IdbDatabase } from "./idb";
 import type { EntriesSave, EntryContent, KeyValueStore, StoredEntries } from "./types";
 
-/** An entry as the object store keeps it: JSON text, or the value as a structured clone. */
-type StoredContent = { json: string } | { value: unknown };
-
-function storedContent(content: EntryContent): StoredContent {
-  return "json" in content ? { json: content.json } : { value: content.value };
+/**
+ * An entry as the object store keeps it: the value, as a structured clone. JSON text is
+ * kept as the value it describes, so that a read hands back values without a text to
+ * parse (and to leave behind for the garbage collector) for each entry.
+ */
+function storedContent(content: EntryContent): { value: unknown } {
+  return { value: "json" in content ? JSON.parse(content.json) : content.value };
 }
 
 function readContent(stored: unknown): unknown {
-  if (stored === null || typeof stored !== "object") return DAMAGED;
-  if ("json" in stored) return parseEntry((stored as { json: unknown }).json);
-  return "value" in stored ? (stored as { value: unknown }).value : DAMAGED;
+  return stored !== null && typeof stored === "object" && "value" in stored
+    ? (stored as { value: unknown }).value
+    : DAMAGED;
 }
 
 /** Every entry of a key, its head first: keys [key, id] sort after [key, ""] and before [key, []]. */
@@ -47,48 +49,96 @@ export function createIdbStore(
   const lanes = new KeyLanes();
   const carried = new CarriedChanges();
 
+  // What this store knows to be stored as entries, per key, from its last read or save:
+  // a save then needs no look at the stored ids first, only a check of the head's stamp.
+  const known = new Map<
+    string,
+    { ids: readonly string[]; head: boolean; stamp: string | undefined; whole: boolean }
+  >();
+  const writer = Math.random().toString(36).slice(2, 10);
+  let saves = 0;
+
   const readEntries = (key: string): Promise<StoredEntries | undefined> =>
     db.run(scope, "readonly", (tx, fail) => {
       const whole = tx.objectStore(storeName).get(key);
       const entries: Array<[string, unknown]> = [];
-      let head: unknown;
-      // One entry at a time, so that only one entry's text is held while it is read.
+      let head: EntriesHead | undefined;
       const cursor = tx.objectStore(entriesName).openCursor(keyRange(key));
       cursor.onsuccess = () => {
         const at = cursor.result;
         if (!at) return;
         try {
           const id = (at.key as [string, string])[1];
-          if (id === HEAD_ID) head = at.value;
+          if (id === HEAD_ID) head = (at.value ?? {}) as EntriesHead;
           else entries.push([id, readContent(at.value)]);
           at.continue();
         } catch (error) {
           fail(error);
         }
       };
-      return () => storedEntries(head, entries, whole.result);
+      return () => {
+        known.set(key, {
+          ids: head ? entries.map(([id]) => id) : [],
+          head: head !== undefined,
+          stamp: head?.stamp,
+          whole: whole.result !== undefined,
+        });
+        return storedEntries(head !== undefined, entries, whole.result);
+      };
     });
 
-  const writeEntries = (key: string, save: EntriesSave): Promise<void> =>
-    db.run(scope, "readwrite", (tx, fail) => {
-      tx.objectStore(storeName).delete(key);
-      const entries = tx.objectStore(entriesName);
-      const keys = entries.getAllKeys(keyRange(key));
-      keys.onsuccess = () => {
-        try {
-          const stored = keys.result.map((at) => (at as [string, string])[1]);
-          const deletes = entriesToDelete(save, stored, stored[0] === HEAD_ID);
-          for (const id of deletes) entries.delete([key, id]);
-          for (const [id, content] of save.changed) entries.put(storedContent(content), [key, id]);
-          entries.put(headOf(save), [key, HEAD_ID]);
-        } catch (error) {
-          fail(error);
+  // Keys whose entries another page wrote: only a complete save may write them again.
+  const foreign = new Set<string>();
+
+  const writeEntries = (key: string, save: EntriesSave): Promise<void> => {
+    if (foreign.has(key) && !save.complete) {
+      return Promise.reject(new Error(`the entries of "${key}" were written by someone else`));
+    }
+    const before = known.get(key);
+    const stamp = `${writer}.${++saves}`;
+    known.delete(key);
+    // The older layout's whole value goes with the first save; after that, one object store will do.
+    const wholeStored = before?.whole ?? true;
+    return db
+      .run(wholeStored ? scope : entriesName, "readwrite", (tx, fail) => {
+        if (wholeStored) tx.objectStore(storeName).delete(key);
+        const entries = tx.objectStore(entriesName);
+        const write = (stored: readonly string[], headStored: boolean) => {
+          try {
+            for (const id of entriesToDelete(save, stored, headStored)) entries.delete([key, id]);
+            for (const [id, content] of save.changed) entries.put(storedContent(content), [key, id]);
+            entries.put(headOf(save, stamp), [key, HEAD_ID]);
+          } catch (error) {
+            fail(error);
+          }
+        };
+        if (before) {
+          // The writes go at once; should the head show a save by another page, all of them are undone.
+          const head = entries.get([key, HEAD_ID]);
+          head.onsuccess = () => {
+            if ((head.result as EntriesHead | undefined)?.stamp !== before.stamp) {
+              foreign.add(key);
+              fail(new Error(`the entries of "${key}" were written by someone else`));
+            }
+          };
+          write(before.ids, before.head);
+        } else {
+          const keys = entries.getAllKeys(keyRange(key));
+          keys.onsuccess = () => {
+            const stored = keys.result.map((at) => (at as [string, string])[1]);
+            write(stored, stored[0] === HEAD_ID);
+          };
         }
-      };
-      return undefined;
-    });
+        return undefined;
+      })
+      .then(() => {
+        foreign.delete(key);
+        known.set(key, { ids: save.ids, head: true, stamp, whole: false });
+      });
+  };
 
   const putWhole = (key: string, value: unknown) => (tx: IDBTransaction) => {
+    known.delete(key);
     tx.objectStore(entriesName).delete(keyRange(key));
     tx.objectStore(storeName).put(value, key);
     return undefined;
@@ -121,7 +171,11 @@ export function createIdbStore(
       return lanes.run(key, () => db.run(scope, "readwrite", putWhole(key, copy)));
     },
     getEntries(key: string): Promise<StoredEntries | undefined> {
-      return lanes.run(key, () => readEntries(key));
+      return carried.read(
+        key,
+        () => lanes.run(key, () => readEntries(key)),
+        () => foreign.delete(key),
+      );
     },
     saveEntries(key: string, save: EntriesSave): Promise<void> {
       try {
@@ -129,6 +183,7 @@ export function createIdbStore(
       } catch (error) {
         return Promise.reject(error);
       }
+      carried.saveMade(key);
       return lanes.run(key, () => carried.write(key, save, (merged) => writeEntries(key, merged)));
     },
   };

@@ -84,7 +84,7 @@ export class MemoryStore implements KeyValueStore {
   }
 
   getEntries(key: string): Promise<StoredEntries | undefined> {
-    return this.lanes.run(key, async () => this.readEntries(key));
+    return this.carried.read(key, () => this.lanes.run(key, async () => this.readEntries(key)));
   }
 
   private readEntries(key: string): StoredEntries | undefined {
@@ -103,6 +103,7 @@ export class MemoryStore implements KeyValueStore {
 
   async saveEntries(key: string, save: EntriesSave): Promise<void> {
     checkSave(save);
+    this.carried.saveMade(key);
     // Each save runs once the one before it has settled, as in the real stores.
     await this.lanes.run(key, () =>
       this.carried.write(key, save, async (merged) => this.writeEntries(key, merged)),

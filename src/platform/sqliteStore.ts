@@ -70,13 +70,13 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
 
   const readEntries = async (key: string): Promise<StoredEntries | undefined> => {
     const rows = await connection.query<{ id: unknown; value: unknown }>(SELECT_ENTRIES, [key]);
-    let head: unknown;
+    let headStored = false;
     const entries: Array<[string, unknown]> = [];
     for (const row of rows) {
-      if (row.id === HEAD_ID) head = parseEntry(row.value);
+      if (row.id === HEAD_ID) headStored = true;
       else entries.push([String(row.id), parseEntry(row.value)]);
     }
-    if (head !== undefined) return storedEntries(head, entries, undefined);
+    if (headStored) return storedEntries(true, entries, undefined);
     const whole = await connection.query<{ value: unknown }>(SELECT_VALUE, [key]);
     const text = whole[0]?.value;
     if (typeof text !== "string") return undefined;
@@ -128,7 +128,7 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
       );
     },
     getEntries(key: string): Promise<StoredEntries | undefined> {
-      return enqueue(() => readEntries(key));
+      return carried.read(key, () => enqueue(() => readEntries(key)));
     },
     saveEntries(key: string, save: EntriesSave): Promise<void> {
       try {
@@ -136,6 +136,7 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
       } catch (error) {
         return Promise.reject(error);
       }
+      carried.saveMade(key);
       return enqueue(() => carried.write(key, save, (merged) => writeEntries(key, merged)));
     },
   };

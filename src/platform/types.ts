@@ -45,8 +45,9 @@ export interface KeyValueStore {
   /**
    * In one transaction: writes the changed entries, deletes the stored entries that are not in
    * `ids` (and a whole value of the key). A save that fails leaves the stored value as it was,
-   * and its changes go into the next save of the key, so that one stores its value whole.
-   * Rejects an incomplete save when the entries it keeps are not stored.
+   * and its changes go into the next save of the key, so that one stores its value whole; a
+   * read after which no save of the key was made drops them (later saves are planned against
+   * what it read). Rejects an incomplete save when the entries it keeps are not stored.
    */
   saveEntries(key: string, save: EntriesSave): Promise<void>;
 }

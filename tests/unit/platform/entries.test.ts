@@ -168,7 +168,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     });
   });
 
-  it("leaves the previous value whole when a save fails half-way, and the next save stores its value whole", async () => {
+  it("leaves the previous value whole when a save fails half-way, and carries its changes into the next save", async () => {
     const backend = make();
     const { store } = backend;
     await store.saveEntries(
@@ -180,13 +180,6 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     await expect(
       store.saveEntries("q", save(["a", "b", "c", "d"], { a: json("a1"), b: json("b1"), d: json("d1") })),
     ).rejects.toThrow();
-    expect(await store.getEntries("q")).toEqual({
-      entries: [
-        ["a", "a0"],
-        ["b", "b0"],
-        ["c", "c0"],
-      ],
-    });
     // Save 3 was planned against save 2: it changes only c.
     await store.saveEntries("q", save(["a", "b", "c", "d"], { c: json("c2") }));
     expect(await store.getEntries("q")).toEqual({
@@ -195,6 +188,29 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
         ["b", "b1"],
         ["c", "c2"],
         ["d", "d1"],
+      ],
+    });
+  });
+
+  it("after a failed save, reads the previous value, and a save planned against that read takes nothing of the failed one", async () => {
+    const backend = make();
+    const { store } = backend;
+    await store.saveEntries("q", save(["a", "b"], { a: json("a0"), b: json("b0") }, true));
+    backend.failMidSave();
+    await expect(
+      store.saveEntries("q", save(["a", "b"], { a: json("a1"), b: json("b1") })),
+    ).rejects.toThrow();
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", "a0"],
+        ["b", "b0"],
+      ],
+    });
+    await store.saveEntries("q", save(["a", "b"], { b: json("b2") }));
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", "a0"],
+        ["b", "b2"],
       ],
     });
   });
@@ -258,11 +274,36 @@ describe("what an entry save writes", () => {
     const deleted = vi.spyOn(IDBObjectStore.prototype, "delete");
     await store.saveEntries("q", save(["a", "c"], { c: json(30) }));
     expect(put.mock.calls.map(([value, key]) => [key, value])).toEqual([
-      [["q", "c"], { json: "30" }],
-      [["q", ""], { entries: 2 }],
+      [["q", "c"], { value: 30 }],
+      [["q", ""], { entries: 2, stamp: expect.any(String) }],
     ]);
-    // The older layout's whole value, then the entry that left.
-    expect(deleted.mock.calls.map(([key]) => key)).toEqual(["q", ["q", "b"]]);
+    // Only the entry that left: no whole value is left to delete after the first save.
+    expect(deleted.mock.calls.map(([key]) => key)).toEqual([["q", "b"]]);
+  });
+
+  it("IndexedDB: a save refuses entries that another page wrote since, and a complete save mends them", async () => {
+    const name = `records-entries-${++serial}`;
+    const ours = createIdbStore(name);
+    const theirs = createIdbStore(name);
+    await ours.saveEntries("q", save(["a", "b"], { a: json(1), b: json(2) }, true));
+    expect(await theirs.getEntries("q")).toEqual({
+      entries: [
+        ["a", 1],
+        ["b", 2],
+      ],
+    });
+    await theirs.saveEntries("q", save(["a"], { a: json(10) }));
+    await expect(ours.saveEntries("q", save(["a", "b"], { b: json(20) }))).rejects.toThrow("someone else");
+    // Until a complete save, ours writes nothing: it does not know what "a" holds now.
+    await expect(ours.saveEntries("q", save(["a", "b"], { b: json(21) }))).rejects.toThrow("someone else");
+    expect(await theirs.getEntries("q")).toEqual({ entries: [["a", 10]] });
+    await ours.saveEntries("q", save(["a", "b"], { a: json(1), b: json(20) }, true));
+    expect(await theirs.getEntries("q")).toEqual({
+      entries: [
+        ["a", 1],
+        ["b", 20],
+      ],
+    });
   });
 
   it("IndexedDB: a save whose transaction aborts before it commits is carried by the next", async () => {

@@ -46,16 +46,17 @@ function record(tag: string, fields: Record<string, unknown> = {}): Record<strin
 }
 
 function session(tables: Record<string, unknown[]>, fields: Record<string, unknown> = {}) {
-  const qz: Record<string, unknown> & { data: Record<string, unknown[]>; offline: Record<string, unknown> } = {
-    userid: 1201,
-    username: "d.hale",
-    lastsync: "2024-05-01 09:30:00",
-    data: tables,
-    offline: { incident: [], witness: [{ id: 10000003, name: "Ann" }], autoRefreshWorkPlannerJobs: true },
-    vehicleAssignmentTypes: [1, 3, 5, 7],
-    commtool: {},
-    ...fields,
-  };
+  const qz: Record<string, unknown> & { data: Record<string, unknown[]>; offline: Record<string, unknown> } =
+    {
+      userid: 1201,
+      username: "d.hale",
+      lastsync: "2024-05-01 09:30:00",
+      data: tables,
+      offline: { incident: [], witness: [{ id: 10000003, name: "Ann" }], autoRefreshWorkPlannerJobs: true },
+      vehicleAssignmentTypes: [1, 3, 5, 7],
+      commtool: {},
+      ...fields,
+    };
   return qz;
 }
 
@@ -305,6 +306,19 @@ describe("failures", () => {
       [true, 2],
       [true, 2],
     ]);
+  });
+
+  it("a save planned against a read is not mixed with a save that failed before the read", async () => {
+    const store = new MemoryStore();
+    await saveLaidOut(store, "qzupdate", queueLayout, [record("a"), record("b")]);
+    store.failNextWrites(1);
+    const failed = [record("a", { id: 1 }), record("b")];
+    await expect(saveLaidOut(store, "qzupdate", queueLayout, failed)).rejects.toThrow();
+    const read = (await readLaidOut(store, "qzupdate", queueLayout)) as Record<string, unknown>[];
+    expect(read).toEqual([record("a"), record("b")]);
+    read[1].id = 2;
+    await saveLaidOut(store, "qzupdate", queueLayout, read);
+    expect(await readLaidOut(store, "qzupdate", queueLayout)).toEqual([record("a"), record("b", { id: 2 })]);
   });
 
   it("a save planned against one that failed still stores its value whole", async () => {

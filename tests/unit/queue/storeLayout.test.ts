@@ -234,7 +234,7 @@ describe.each(stores)("the session in the %s store", (_name, make) => {
     const read = (await readLaidOut(store, "qz", sessionLayout)) as Record<string, Record<string, unknown>>;
     expect(Object.getPrototypeOf(read.data)).toBe(Object.prototype);
     expect(Object.keys(read.data)).toEqual(["__proto__", "constructor", "x.y"]);
-    expect(read.data.__proto__).toEqual([{ a: 1 }]);
+    expect(Object.getOwnPropertyDescriptor(read.data, "__proto__")?.value).toEqual([{ a: 1 }]);
     expect(read.offline).toEqual({ autoRefreshWorkPlannerJobs: false, incident: [] });
     expect(read.scrollTop).toBe(12);
   });

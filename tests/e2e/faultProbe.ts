@@ -94,29 +94,48 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
       return request;
     };
 
+    // The queue and the session are kept as entries under [key, id], the head under [key, ""];
+    // a whole value under a key is what the seed (an older build's layout) wrote.
+    const noteSerial = (rows: unknown) => {
+      const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
+      const serial = String(first?.[column] ?? "");
+      const before = storage.getItem("__probe.savedSerial");
+      if (before !== null && before !== serial) {
+        const state = (window as unknown as { qzState?: { qzupdate?: unknown[] } }).qzState;
+        const inMemory = Array.isArray(state?.qzupdate) ? state.qzupdate.length : -1;
+        const saved = Number(storage.getItem("__probe.savedQueue") ?? "0");
+        if (inMemory !== 0 || saved !== 0)
+          append("__probe.violations", { serialBefore: before, serialAfter: serial, inMemory, saved });
+        append("__probe.applied", { serial, doc: probe.doc });
+      }
+      storage.setItem("__probe.savedSerial", serial);
+    };
+    const queueSaves = new WeakSet<IDBTransaction>();
     const realPut = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-      if (key === "qzupdate") {
+      const name = Array.isArray(key) ? key[0] : key;
+      if (name === "qzupdate" && !queueSaves.has(this.transaction)) {
+        // The first write of a queue save.
+        queueSaves.add(this.transaction);
         if (takeTrap("beforeSave")) {
           reload("beforeSave");
           throw new DOMException("the page is reloading", "AbortError");
         }
-        storage.setItem("__probe.savedQueue", String(Array.isArray(value) ? value.length : -1));
       }
-      if (key === "qz") {
-        const rows = (value as { data?: Record<string, unknown> } | null)?.data?.UserDetails;
-        const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
-        const serial = String(first?.[column] ?? "");
-        const before = storage.getItem("__probe.savedSerial");
-        if (before !== null && before !== serial) {
-          const state = (window as unknown as { qzState?: { qzupdate?: unknown[] } }).qzState;
-          const inMemory = Array.isArray(state?.qzupdate) ? state.qzupdate.length : -1;
-          const saved = Number(storage.getItem("__probe.savedQueue") ?? "0");
-          if (inMemory !== 0 || saved !== 0)
-            append("__probe.violations", { serialBefore: before, serialAfter: serial, inMemory, saved });
-          append("__probe.applied", { serial, doc: probe.doc });
-        }
-        storage.setItem("__probe.savedSerial", serial);
+      if (name === "qzupdate") {
+        const count = Array.isArray(key)
+          ? key[1] === ""
+            ? (value as { entries?: number }).entries
+            : undefined
+          : Array.isArray(value)
+            ? value.length
+            : -1;
+        if (count !== undefined) storage.setItem("__probe.savedQueue", String(count));
+      }
+      if (key === "qz") noteSerial((value as { data?: Record<string, unknown> } | null)?.data?.UserDetails);
+      if (Array.isArray(key) && key[0] === "qz") {
+        const entry = (value as { value?: unknown } | null)?.value;
+        if (Array.isArray(entry) && entry[0] === "data" && entry[1] === "UserDetails") noteSerial(entry[3]);
       }
       return realPut.call(this, value, key);
     };

@@ -39,9 +39,14 @@ export const test = base.extend<{ standIn: StandIn; appUrl: string }, { workerSt
   },
 });
 
-/** Name of the app's browser store: one database, one object store of whole values by key. */
+/**
+ * Name of the app's browser store: one database, one object store of whole values by key
+ * (and of values an older build saved), one of entries under [key, id] with the key's head
+ * under [key, ""] (the queue and the session).
+ */
 export const STORE_DATABASE = "records";
 export const STORE_OBJECTS = "keyvalue";
+export const STORE_ENTRIES = "entries";
 
 /**
  * Puts values into the app's browser store ("qz", "qzupdate", "qzstarter",

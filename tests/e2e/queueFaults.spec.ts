@@ -17,7 +17,7 @@
 
 import type { FaultSpec } from "../../service/faults";
 import { sqlDateTime } from "../../service/fixtures";
-import { queuedRecord, readStore } from "./appStore";
+import { queuedRecord, readStore, storedLayout } from "./appStore";
 import { armTrap, installProbe, probeLog, probeState, type TrapKind } from "./faultProbe";
 import { expect, type ReceivedRequest, type StandIn, seedStore, test } from "./fixtures";
 import { adHocJob, localTables, upload } from "./workPlanner/phoneJobs";
@@ -717,6 +717,11 @@ test("every queued record reaches the server once, in order, with its parent's i
     await tick();
   }
   expect(await readStore<unknown[]>(page, "qzupdate"), `seed ${seed}`).toEqual([]);
+  // Seeded whole, as an older build kept them; saved since as entries.
+  expect([await storedLayout(page, "qzupdate"), await storedLayout(page, "qz")]).toEqual([
+    "entries",
+    "entries",
+  ]);
   const finalSession = await readStore<{ data?: { UserDetails?: Record<string, unknown>[] } }>(page, "qz");
   expect(finalSession?.data?.UserDetails?.[0]?.[SERIAL], `seed ${seed}`).toBe("final");
 

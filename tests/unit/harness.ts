@@ -1,12 +1,16 @@
 import { vi } from "vitest";
+import type { KeyValueStore } from "../../src/platform";
 import { setPlatform } from "../../src/platform";
 import { type MemoryPlatform, memoryPlatform } from "../../src/platform/memory";
 import { sqlDate } from "../../src/shell/core/dates";
 import { newSession, newStartState, runtime, state } from "../../src/shell/core/state";
+import type { Layout } from "../../src/shell/core/storeLayout";
 import type { UploadRecord } from "../../src/shell/core/types";
 import { server } from "../../src/shell/net/server";
 import { resetCountersForTest, resetQueueStoreForTest, resetStarterForTest } from "../../src/shell/queue";
+import { queueLayout } from "../../src/shell/queue/layout";
 import { resetSessionStoreForTest } from "../../src/shell/session";
+import { sessionLayout } from "../../src/shell/session/layout";
 import { resetPagesForTest, startPages } from "../../src/ui/pages";
 
 export const HANDLER = "http://stand-in.test/MiscControls.ashx";
@@ -112,3 +116,23 @@ export function deferred<T>() {
   });
   return { promise, resolve };
 }
+
+/** What the store holds under `key` in the layout, put together without touching what the app knows of it. */
+async function storedIn<T>(
+  store: KeyValueStore,
+  key: string,
+  layout: Layout<unknown>,
+): Promise<T | undefined> {
+  const stored = await store.getEntries(key);
+  if (!stored) return undefined;
+  if ("whole" in stored) return stored.whole as T;
+  return layout.assemble(stored.entries)?.value as T | undefined;
+}
+
+/** The saved queue ("qzupdate"), as a read at start would restore it. */
+export const storedQueue = <T = UploadRecord[]>(store: KeyValueStore) =>
+  storedIn<T>(store, "qzupdate", queueLayout as Layout<unknown>);
+
+/** The saved session ("qz"), as a read at start would restore it. */
+export const storedSession = <T = Record<string, unknown>>(store: KeyValueStore) =>
+  storedIn<T>(store, "qz", sessionLayout as Layout<unknown>);

@@ -1,6 +1,7 @@
 import { platform } from "../../platform";
 import { STORE_READ_ATTEMPTS, STORE_READ_RETRY_MS } from "./constants";
 import { logError } from "./errorLog";
+import { type Layout, readLaidOut } from "./storeLayout";
 
 /** What a read of one key gave: the stored value (undefined when nothing is stored), or a failed read. */
 export type StoredRead = { ok: true; value: unknown } | { ok: false };
@@ -10,15 +11,17 @@ function pause(ms: number): Promise<void> {
 }
 
 /**
- * Reads one key of the store. The store rejects when it could not read and
- * gives undefined only when nothing is stored; a failed read is tried again a
- * few times before it counts as failed. This is the one place that maps the
- * store's answer.
+ * Reads one key of the store: a whole value, or with `layout` a value laid out as
+ * entries (or left whole by an older build). The store rejects when it could not
+ * read and gives undefined only when nothing is stored; a failed read is tried
+ * again a few times before it counts as failed. This is the one place that maps
+ * the store's answer.
  */
-export async function readStored(key: string): Promise<StoredRead> {
+export async function readStored<S>(key: string, layout?: Layout<S>): Promise<StoredRead> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return { ok: true, value: await platform().store.get(key) };
+      const store = platform().store;
+      return { ok: true, value: await (layout ? readLaidOut(store, key, layout) : store.get(key)) };
     } catch (error) {
       logError(`read ${key}`, error);
       if (attempt >= STORE_READ_ATTEMPTS) return { ok: false };
@@ -45,10 +48,12 @@ export class GuardedKey {
    * @param take puts a value read into memory. `missed` is true when an
    *   earlier read had failed, so memory may hold what was made since and
    *   never saved: the stored value must then be joined with it, not replace it.
+   * @param layout how the key's value lies in the store, when it is kept as entries.
    */
   constructor(
     readonly key: string,
     private readonly take: (value: unknown, missed: boolean) => void,
+    private readonly layout?: Layout<unknown>,
   ) {}
 
   /** True while the last read of the key failed. */
@@ -65,7 +70,7 @@ export class GuardedKey {
   }
 
   private async readOnce(): Promise<StoredRead> {
-    const result = await readStored(this.key);
+    const result = await readStored(this.key, this.layout);
     if (!result.ok) {
       if (!this.seen) this.failed = true;
       return result;

@@ -1,15 +1,14 @@
 /** The login page, the login itself and the background re-check of a stored login. */
 import "./login.css";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
-import { LOGIN_TAP_DELAY_MS, LOGON_FADE_MS, LOGON_FOCUS_DELAY_MS, STORE_KEYS } from "../core/constants";
+import { LOGIN_TAP_DELAY_MS, LOGON_FADE_MS, LOGON_FOCUS_DELAY_MS } from "../core/constants";
 import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { downloadEnded, runtime, state } from "../core/state";
-import { readStored } from "../core/storeAccess";
 import { escapeText } from "../core/text";
 import { getOnlineData, handlerGet } from "../net";
 import { alert } from "../page/dialogs";
-import { claimLocalTables, isPasswordUnread } from "../session";
+import { claimLocalTables, isPasswordUnread, readStoredSession } from "../session";
 import { enableHomeLinks } from "./gate";
 import { logout } from "./logout";
 import { filterOptions } from "./menu";
@@ -138,7 +137,7 @@ function onEnter(event: KeyboardEvent): void {
 
 /** The user id of the stored session; undefined when none is stored or it could not be read. */
 async function storedUserId(): Promise<unknown> {
-  const read = await readStored(STORE_KEYS.session);
+  const read = await readStoredSession();
   const stored = read.ok ? read.value : undefined;
   return stored !== null && typeof stored === "object"
     ? (stored as Record<string, unknown>).userid

@@ -1,7 +1,8 @@
 /**
  * The queue in memory and in the store. These are the only writers of
  * `qzupdate`: a record joins the queue through `enqueue`, and a prune replaces
- * the array and saves it whole.
+ * the array and saves it (whole in meaning: the store writes only the records
+ * that changed since the save before, see ./layout).
  */
 import { platform } from "../../platform";
 import { STORE_KEYS } from "../core/constants";
@@ -9,18 +10,24 @@ import { sqlDate } from "../core/dates";
 import { logError } from "../core/errorLog";
 import { state } from "../core/state";
 import { GuardedKey } from "../core/storeAccess";
+import { type Layout, saveLaidOut } from "../core/storeLayout";
 import type { UploadRecord } from "../core/types";
+import { queueLayout } from "./layout";
 import { HANDED_OVER_MARK, pruneQueue } from "./rules";
 
 /** True once a read of the stored queue succeeded in this run: from then on the queue in memory is the truth. */
 let loadedThisRun = false;
 
-const storedQueue = new GuardedKey(STORE_KEYS.queue, (value, missed) => {
-  loadedThisRun = true;
-  if (!Array.isArray(value)) return;
-  // Records queued while the stored queue could not be read were never saved: they come after it.
-  state.qzupdate = missed ? [...(value as UploadRecord[]), ...state.qzupdate] : (value as UploadRecord[]);
-});
+const storedQueue = new GuardedKey(
+  STORE_KEYS.queue,
+  (value, missed) => {
+    loadedThisRun = true;
+    if (!Array.isArray(value)) return;
+    // Records queued while the stored queue could not be read were never saved: they come after it.
+    state.qzupdate = missed ? [...(value as UploadRecord[]), ...state.qzupdate] : (value as UploadRecord[]);
+  },
+  queueLayout as Layout<unknown>,
+);
 
 /** Puts records at the end of the queue, in the order given. Nothing is saved yet: `updateOfflineData` does that. */
 export function enqueue(...records: UploadRecord[]): void {
@@ -74,7 +81,7 @@ export async function updateOfflineData(callback?: (saved: boolean) => void): Pr
   state.qzupdate = kept;
   let saved = true;
   try {
-    await platform().store.set(STORE_KEYS.queue, kept);
+    await saveLaidOut(platform().store, STORE_KEYS.queue, queueLayout, kept);
   } catch (error) {
     saved = false;
     logError("save qzupdate", error);

@@ -11,7 +11,12 @@ export {
   localTablesOwner,
 } from "./localTables";
 export { isPasswordUnread } from "./secrets";
-export { getOfflineSettings, resetSessionStoreForTest, updateOfflineSettings } from "./session";
+export {
+  getOfflineSettings,
+  readStoredSession,
+  resetSessionStoreForTest,
+  updateOfflineSettings,
+} from "./session";
 
 /** The members of `qzcode` this part gives. */
 export const qzcodePart = { updateOfflineSettings, getOfflineSettings, buildOffline };

@@ -4,8 +4,10 @@ import { platform } from "../../platform";
 import { DAY_CHANGE_RELOAD_MS, STORE_KEYS } from "../core/constants";
 import { logError } from "../core/errorLog";
 import { newSession, runtime, state } from "../core/state";
-import { GuardedKey } from "../core/storeAccess";
+import { GuardedKey, readStored, type StoredRead } from "../core/storeAccess";
+import { type Layout, saveLaidOut } from "../core/storeLayout";
 import type { Session } from "../core/types";
+import { sessionLayout } from "./layout";
 import { buildOffline, joinStoredLocalTables } from "./localTables";
 import { restoreSecrets, savedForm, saveSecrets } from "./secrets";
 
@@ -18,9 +20,18 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * only after one had failed gives the stored local tables back to the session
  * in memory before it is saved over them.
  */
-const storedSession = new GuardedKey(STORE_KEYS.session, (value, missed) => {
-  if (missed && isPlainObject(value)) joinStoredLocalTables(value);
-});
+const storedSession = new GuardedKey(
+  STORE_KEYS.session,
+  (value, missed) => {
+    if (missed && isPlainObject(value)) joinStoredLocalTables(value);
+  },
+  sessionLayout as Layout<unknown>,
+);
+
+/** Reads the stored session as it is (the passwords left out), without taking it into memory. */
+export function readStoredSession(): Promise<StoredRead> {
+  return readStored(STORE_KEYS.session, sessionLayout);
+}
 
 /** Reloads the app one second after a save on a new day of the month. */
 function checkDayChange(): void {
@@ -45,7 +56,11 @@ export async function updateOfflineSettings(callback?: (saved: boolean) => void)
   const qz = state.qz;
   let saved = true;
   try {
-    await Promise.all([platform().store.set(STORE_KEYS.session, savedForm(qz)), saveSecrets(qz)]);
+    // Written whole in meaning: the store writes only the entries that changed (see ./layout).
+    await Promise.all([
+      saveLaidOut(platform().store, STORE_KEYS.session, sessionLayout, savedForm(qz)),
+      saveSecrets(qz),
+    ]);
   } catch (error) {
     saved = false;
     logError("save qz", error);

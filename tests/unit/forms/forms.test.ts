@@ -18,7 +18,7 @@ import {
   submitAnchor,
 } from "../../../src/shell/forms";
 import { registerSignaturePad } from "../../../src/ui/signature";
-import { fakeServer, freshShell } from "../harness";
+import { fakeServer, freshShell, storedQueue } from "../harness";
 import { fill, formPage, openDialog, popupText, press } from "./formHarness";
 
 let p: MemoryPlatform;
@@ -207,7 +207,7 @@ describe("form capture: options", () => {
     expect(popupText()).toEqual({ title: "Alert", message: "Record Created" });
     // While the pop-up shows, the record is already stored on the phone, and nothing is sent yet.
     expect(p.store.writes).toEqual([{ key: "qzupdate", ok: true }]);
-    expect(await p.store.get("qzupdate")).toEqual([expect.objectContaining({ id: 10000003, note: "hello" })]);
+    expect(await storedQueue(p.store)).toEqual([expect.objectContaining({ id: 10000003, note: "hello" })]);
     expect(srv.posts()).toEqual([]);
     await press();
     // The upload was started (its POST is on its way) but not waited for.
@@ -225,7 +225,7 @@ describe("form capture: options", () => {
     getFormVariables({ id: 10000004, element: "pageForm" }, null, queuedPictures);
     await openDialog();
     expect(popupText()?.message).toBe("Record Created");
-    expect((await p.store.get<UploadRecord[]>("qzupdate"))?.map((r) => r.Image ?? r.note)).toEqual([
+    expect((await storedQueue<UploadRecord[]>(p.store))?.map((r) => r.Image ?? r.note)).toEqual([
       "hello",
       "one",
       "two",

@@ -10,7 +10,15 @@ import { authenticate, pageUserLogon, recheckStoredLogin } from "../../../src/sh
 import { logout, logoutaction, logoutQuestion } from "../../../src/shell/home/logout";
 import { getOnlineData } from "../../../src/shell/net/sync";
 import { bindActions } from "../../../src/ui/actions";
-import { type Answer, deferred, fakeServer, freshShell, queued, type SeenRequest } from "../harness";
+import {
+  type Answer,
+  deferred,
+  fakeServer,
+  freshShell,
+  queued,
+  type SeenRequest,
+  storedSession,
+} from "../harness";
 import { appDocument, dialog, signedIn } from "./appDocument";
 
 let p: MemoryPlatform;
@@ -106,7 +114,7 @@ describe("login", () => {
       expect(state.qz.userid).toBe(0);
       expect(state.qz.password).toBe("");
       expect(seen.seen.map((request) => request.fields.type)).toEqual(["authentication"]);
-      expect(await p.store.get("qz")).toBeUndefined();
+      expect(await storedSession(p.store)).toBeUndefined();
       expect(p.credentials.entries.size).toBe(0);
     },
   );
@@ -132,7 +140,7 @@ describe("login", () => {
     expect(loginButton().disabled).toBe(false);
     expect(document.getElementById("firstPageMenu")!.hidden).toBe(false);
     // Stored by the download's save, the password apart.
-    const saved = await p.store.get<Record<string, unknown>>("qz");
+    const saved = await storedSession<Record<string, unknown>>(p.store);
     expect(saved?.userid).toBe(1201);
     expect(saved).not.toHaveProperty("password");
     expect(p.credentials.entries.get(PASSWORD_CREDENTIAL)).toBe("Driver#2024");
@@ -291,7 +299,7 @@ describe("logout", () => {
     for (const [table, rows] of Object.entries(state.qz.offline!)) expect(rows, table).toEqual([]);
     expect(state.qzupdate).toHaveLength(1);
     expect(state.qzstarter.nextid).toBe(10000007);
-    const saved = await p.store.get<Record<string, unknown>>("qz");
+    const saved = await storedSession<Record<string, unknown>>(p.store);
     expect(saved).toMatchObject({ userid: 0, data: {} });
     expect(p.credentials.entries.has(PASSWORD_CREDENTIAL)).toBe(false);
     expect(location.hash).toBe("#pageUserLogon");
@@ -317,7 +325,7 @@ describe("logout", () => {
       await vi.waitFor(() => expect(location.hash).toBe("#pageUserLogon"));
       expect(state.qz).toMatchObject({ userid: 0, password: "", data: {} });
       await vi.waitFor(async () =>
-        expect(await p.store.get("qz")).toMatchObject({
+        expect(await storedSession(p.store)).toMatchObject({
           userid: 0,
           offlineUserid: 1201,
           offline: { incident: [{ id: 10000004 }], WorkPlannerUpload: [{ id: 10000005 }] },
@@ -343,7 +351,9 @@ describe("logout", () => {
     expect(state.qz.userid).toBe(1205);
     for (const [table, rows] of Object.entries(state.qz.offline!)) expect(rows, table).toEqual([]);
     await vi.waitFor(async () =>
-      expect((await p.store.get<{ offline: { incident: unknown[] } }>("qz"))?.offline.incident).toEqual([]),
+      expect((await storedSession<{ offline: { incident: unknown[] } }>(p.store))?.offline.incident).toEqual(
+        [],
+      ),
     );
   });
 
@@ -356,7 +366,7 @@ describe("logout", () => {
     state.qz.notificationToken = "push-token-1";
     await logoutaction();
     expect(push.unregister).toHaveBeenCalledTimes(1);
-    expect(await p.store.get("qz")).toMatchObject({ userid: 0, notificationToken: null });
+    expect(await storedSession(p.store)).toMatchObject({ userid: 0, notificationToken: null });
     unregistering.resolve();
   });
 
@@ -369,6 +379,6 @@ describe("logout", () => {
     reply.resolve({ body: { UserDetails: [{ Marker: "late" }] } });
     await download;
     expect(state.qz.data).toEqual({});
-    expect((await p.store.get<Record<string, unknown>>("qz"))?.data).toEqual({});
+    expect((await storedSession<Record<string, unknown>>(p.store))?.data).toEqual({});
   });
 });

@@ -7,7 +7,7 @@ import type { Row } from "../../../src/shell/core/types";
 import { checkAndShowNotes, resetNotesForTest } from "../../../src/shell/home/notes";
 import { alert } from "../../../src/shell/page/dialogs";
 import { onBackKeyDown } from "../../../src/shell/start";
-import { fakeServer, freshShell } from "../harness";
+import { fakeServer, freshShell, storedQueue, storedSession } from "../harness";
 import { appDocument, dialog, signedIn } from "./appDocument";
 
 let p: MemoryPlatform;
@@ -93,8 +93,8 @@ describe("notes to the driver", () => {
     }
     // The first upload was tried at once; the server refused, so both wait in the queue, saved.
     expect(server.posts()[0].fields).toMatchObject({ reportid: "1091", id: "71" });
-    expect(((await p.store.get<unknown[]>("qzupdate")) ?? []).length).toBe(2);
-    const saved = await p.store.get<{ data: { NotesToDriver: Row[] } }>("qz");
+    expect(((await storedQueue<unknown[]>(p.store)) ?? []).length).toBe(2);
+    const saved = await storedSession<{ data: { NotesToDriver: Row[] } }>(p.store);
     expect(saved?.data.NotesToDriver.filter((row) => !row.DateTimeAcknowledged)).toEqual([]);
   });
 

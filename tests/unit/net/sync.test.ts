@@ -21,6 +21,7 @@ import {
   queued,
   type SeenRequest,
   showPage,
+  storedSession,
 } from "../harness";
 
 let p: MemoryPlatform;
@@ -53,7 +54,7 @@ describe("full download", () => {
     expect(state.qz.data).toEqual(tables);
     expect(state.qz.offline?.WorkPlannerUpload).toEqual([]);
     expect(runtime.lastSyncThisRun).toBeInstanceOf(Date);
-    expect((await p.store.get<{ data: unknown }>("qz"))?.data).toEqual(tables);
+    expect((await storedSession<{ data: unknown }>(p.store))?.data).toEqual(tables);
     const [download] = downloads(srv.seen);
     expect(download.method).toBe("GET");
     expect(download.fields).toMatchObject({ reportid: "662", userid: "7" });
@@ -108,7 +109,7 @@ describe("full download", () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(state.qz.data).toBe(before);
     expect(srv.posts()).toHaveLength(0);
-    expect(await p.store.get("qz")).toBeUndefined();
+    expect(await storedSession(p.store)).toBeUndefined();
     expect(runtime.getOnlineDataRunning).toBe(false);
   });
 
@@ -127,7 +128,7 @@ describe("full download", () => {
       fakeServer((r) => (r.fields.type === "sqlgettables" ? answer : { body: [] }));
       await getOnlineData();
       expect(state.qz.data).toEqual(tables);
-      expect((await p.store.get<{ data: unknown }>("qz"))?.data).toEqual(tables);
+      expect((await storedSession<{ data: unknown }>(p.store))?.data).toEqual(tables);
       expect(
         recentErrors()
           .filter((e) => e.context === "download")

@@ -10,7 +10,7 @@ import {
   uploadData,
   uploadTemplate,
 } from "../../../src/shell/queue";
-import { deferred, fakeServer, freshShell, queued } from "../harness";
+import { deferred, fakeServer, freshShell, queued, storedQueue } from "../harness";
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -33,7 +33,7 @@ describe("upload loop", () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(srv.posts().map((r) => r.fields.id)).toEqual(["1", "2"]);
     expect(state.qzupdate).toEqual([b, c]);
-    expect(await p.store.get("qzupdate")).toEqual([b, c]);
+    expect(await storedQueue(p.store)).toEqual([b, c]);
     expect(runtime.uploadRunning).toBe(false);
   });
 
@@ -124,7 +124,7 @@ describe("records handed over from the phone", () => {
     const held = queued({ id: 5, datetimelastmodified: "2020-01-01 08:00:00" });
     enqueueHandedOver([held]);
     await updateOfflineData();
-    const stored = (await p.store.get("qzupdate")) as Record<string, unknown>[];
+    const stored = (await storedQueue(p.store)) as Record<string, unknown>[];
     expect(stored).toHaveLength(1);
     expect(stored[0].qzhandedover).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     await uploadData();
@@ -187,6 +187,52 @@ describe("upload record and temporary ids", () => {
     await vi.waitFor(async () =>
       expect((await p.store.get<{ nextid: number }>("qzstarter"))?.nextid).toBe(15000004),
     );
+  });
+});
+
+describe("the queue in the store", () => {
+  it("after each accepted record writes only the records that changed, and deletes the one that left", async () => {
+    fakeServer((r) => ({ body: r.fields.id === "10000001" ? [{ NEWID: 519 }] : [] }));
+    const parent = queued({ id: 10000001, reportid: 339 });
+    const image = queued({
+      id: 10000001,
+      type: "UploadImage",
+      Image: `data:image/jpeg;base64,${"A".repeat(5000)}`,
+    });
+    const plain = queued({ id: 0 });
+    state.qzupdate = [parent, image, plain];
+    expect(await updateOfflineData()).toBe(true);
+    const saves = vi.spyOn(p.store, "saveEntries");
+    await uploadData();
+    const written = saves.mock.calls.map(([key, save]) => [key, save.ids.length, save.changed.size]);
+    // The parent leaves and its picture takes the new id; then the picture leaves; then the plain record.
+    expect(written).toEqual([
+      ["qzupdate", 2, 1],
+      ["qzupdate", 1, 0],
+      ["qzupdate", 0, 0],
+    ]);
+    expect(await storedQueue(p.store)).toEqual([]);
+  });
+
+  it("restores a queue that an older build saved whole; the next save keeps it record by record", async () => {
+    const records = [queued({ tag: "a" }), queued({ tag: "b", id: 10000002 })];
+    await p.store.set("qzupdate", records);
+    const callback = vi.fn();
+    expect(await getOfflineData(callback)).toBe(true);
+    expect(callback).toHaveBeenCalledWith(records, true);
+    expect(state.qzupdate).toEqual(records);
+    expect(await updateOfflineData()).toBe(true);
+    const stored = await p.store.getEntries("qzupdate");
+    expect(stored && "entries" in stored ? stored.entries.map(([, record]) => record) : stored).toEqual(
+      records,
+    );
+    // A restart restores the same queue, and an unchanged save writes no record.
+    state.qzupdate = [];
+    expect(await getOfflineData()).toBe(true);
+    expect(state.qzupdate).toEqual(records);
+    const saves = vi.spyOn(p.store, "saveEntries");
+    await updateOfflineData();
+    expect(saves.mock.calls[0][1].changed.size).toBe(0);
   });
 });
 

@@ -3,7 +3,7 @@ import type { MemoryPlatform } from "../../../src/platform/memory";
 import { state } from "../../../src/shell/core/state";
 import { isHtmlPage } from "../../../src/shell/net/requests";
 import { uploadData } from "../../../src/shell/queue";
-import { fakeServer, freshShell, queued } from "../harness";
+import { fakeServer, freshShell, queued, storedQueue } from "../harness";
 
 /** What a server answers with status 200 when it failed, or what a network's sign-in page answers. */
 const ERROR_PAGE =
@@ -33,7 +33,7 @@ describe("an HTML page answered to a queued record", () => {
       await uploadData();
       expect(srv.posts()).toHaveLength(1);
       expect(state.qzupdate).toEqual([parent, child]);
-      expect(await p.store.get("qzupdate")).toEqual([parent, child]);
+      expect(await storedQueue(p.store)).toEqual([parent, child]);
 
       answer = { body: [{ NEWID: 612 }] };
       await uploadData();

@@ -10,7 +10,7 @@ import type { Row } from "../../../src/shell/core/types";
 import { bindShellPageHandlers } from "../../../src/shell/start";
 import { setPadFactory } from "../../../src/ui/signature";
 import { realPages } from "../forms/formHarness";
-import { freshShell, pageDocument } from "../harness";
+import { freshShell, pageDocument, storedSession } from "../harness";
 import { settle } from "./recordHarness";
 
 export const DRIVER_PAGES = [
@@ -112,7 +112,7 @@ export function queuedFields(...names: string[]): Record<string, unknown>[] {
 
 /** Waits until the session was saved with the given check on it. */
 export async function savedSession(p: MemoryPlatform, check: (qz: Record<string, unknown>) => void) {
-  await vi.waitFor(async () => check((await p.store.get<Record<string, unknown>>("qz")) ?? {}));
+  await vi.waitFor(async () => check((await storedSession<Record<string, unknown>>(p.store)) ?? {}));
 }
 
 export function visible(element: Element | null | undefined): boolean {

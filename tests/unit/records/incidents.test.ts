@@ -12,7 +12,7 @@ import { state } from "../../../src/shell/core/state";
 import { MISSING_VALUES } from "../../../src/shell/forms";
 import { HANDED_OVER_MARK } from "../../../src/shell/queue";
 import { fill, openDialog, popupText, press } from "../forms/formHarness";
-import { deferred, fakeServer } from "../harness";
+import { deferred, fakeServer, storedQueue, storedSession } from "../harness";
 import { attached, draft, incidentShell, seedDrafts, tap } from "./incidentHarness";
 import { open, settle, takePhotos } from "./recordHarness";
 
@@ -116,7 +116,7 @@ describe("upload of a draft", () => {
     server = fakeServer(() => "drop");
     await uploadDraft(DRAFT);
     await settle();
-    const stored = (await p.store.get<Record<string, unknown>[]>("qzupdate"))!;
+    const stored = (await storedQueue<Record<string, unknown>[]>(p.store))!;
     expect(stored.map((r) => [r.reportid, r.id])).toEqual([
       [1960, DRAFT],
       [44, DRAFT],
@@ -128,7 +128,7 @@ describe("upload of a draft", () => {
     for (const record of stored) expect(record[HANDED_OVER_MARK]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:/);
     // Made long before, the records still keep their time of making.
     expect(stored[0].datetimelastmodified).toBe("2026-03-01 07:50:00");
-    const session = (await p.store.get<{ offline: { incident: unknown[] } }>("qz"))!;
+    const session = (await storedSession<{ offline: { incident: unknown[] } }>(p.store))!;
     expect(session.offline.incident).toHaveLength(1);
   });
 
@@ -138,7 +138,7 @@ describe("upload of a draft", () => {
     await uploadDraft(DRAFT);
     await settle();
     expect(state.qzupdate.map((r) => r.reportid)).toEqual([1960, 44, 44, 157, 0, 0]);
-    expect(((await p.store.get<unknown[]>("qzupdate")) ?? []).length).toBe(6);
+    expect(((await storedQueue<unknown[]>(p.store)) ?? []).length).toBe(6);
   });
 
   it("a draft whose type matches no row, with fields missing, still uploads", async () => {
@@ -363,7 +363,7 @@ describe("stage one", () => {
     expect(state.qzupdate).toEqual([]);
     await openDialog();
     expect(popupText()?.message).toBe(STAGE_ONE_RESPONSE);
-    const saved = (await p.store.get<{ offline: { incident: { id: number }[] } }>("qz"))!;
+    const saved = (await storedSession<{ offline: { incident: { id: number }[] } }>(p.store))!;
     expect(saved.offline.incident.map((d) => d.id)).toEqual([10000001]);
     await press();
     await vi.advanceTimersByTimeAsync(5);

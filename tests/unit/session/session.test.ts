@@ -3,7 +3,7 @@ import type { MemoryPlatform } from "../../../src/platform/memory";
 import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
 import { state } from "../../../src/shell/core/state";
 import { getOfflineSettings, updateOfflineSettings } from "../../../src/shell/session";
-import { freshShell } from "../harness";
+import { freshShell, storedSession } from "../harness";
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -21,7 +21,7 @@ describe("session save and restore", () => {
     state.qz.password = "s3cret";
     state.qz.data = { CrewMembers: [{ ID: 31, Name: "Sam", Password: "crewpw" }] };
     await updateOfflineSettings();
-    const saved = await p.store.get<Record<string, unknown>>("qz");
+    const saved = await storedSession<Record<string, unknown>>(p.store);
     expect(JSON.stringify(saved)).not.toContain("s3cret");
     expect(JSON.stringify(saved)).not.toContain("crewpw");
     expect(state.qz.data.CrewMembers[0].Password).toBe("crewpw");
@@ -58,7 +58,7 @@ describe("session save and restore", () => {
     expect(state.qz.password).toBe("legacy");
     expect(p.credentials.entries.get("password")).toBe("legacy");
     await updateOfflineSettings();
-    expect(await p.store.get<Record<string, unknown>>("qz")).not.toHaveProperty("password");
+    expect(await storedSession<Record<string, unknown>>(p.store)).not.toHaveProperty("password");
   });
 
   it("a stored user id of 0 replaces the session but does not count as restored", async () => {
@@ -80,6 +80,33 @@ describe("session save and restore", () => {
     state.qz.username = "kept";
     expect(await getOfflineSettings()).toBe(false);
     expect(state.qz.username).toBe("kept");
+  });
+
+  it("a save after a download of unchanged tables writes only the session's own fields, and no entry holds a password", async () => {
+    state.qz.userid = 5;
+    state.qz.password = "s3cret";
+    const tables = () => ({
+      UserDetails: [{ UserID: 5, Name: "Sam" }],
+      CrewMembers: [{ ID: 31, Name: "Ann", Password: "crewpw" }],
+      Notifications: [{ NotificationID: 1, NotificationMessage: "<p>Hi</p>" }],
+    });
+    state.qz.data = tables();
+    await updateOfflineSettings();
+    const saves = vi.spyOn(p.store, "saveEntries");
+    // What a download does: new table objects of the same content, a new sync time.
+    state.qz.data = tables();
+    state.qz.lastsync = new Date(2024, 4, 1, 10, 0);
+    await updateOfflineSettings();
+    expect(saves.mock.calls.map(([key, save]) => [key, save.changed.size])).toEqual([["qz", 1]]);
+    const stored = await p.store.getEntries("qz");
+    expect(stored).toHaveProperty("entries");
+    const text = JSON.stringify(stored);
+    expect(text).not.toContain("s3cret");
+    expect(text).not.toContain("crewpw");
+    expect(await storedSession(p.store)).toMatchObject({
+      userid: 5,
+      data: { CrewMembers: [{ ID: 31, Name: "Ann" }] },
+    });
   });
 
   it("a failed session write is logged and reported to the callback", async () => {

@@ -17,7 +17,7 @@ import {
   updateOfflineData,
 } from "../../../src/shell/queue";
 import { getOfflineSettings, updateOfflineSettings } from "../../../src/shell/session";
-import { fakeServer, freshShell, queued } from "../harness";
+import { fakeServer, freshShell, queued, storedQueue, storedSession } from "../harness";
 
 /** More failures in a row than a read tries. */
 const EVERY_ATTEMPT = 3;
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 const tags = (records: unknown) => (records as UploadRecord[] | undefined)?.map((r) => r.tag);
-const storedSession = () => p.store.get<Record<string, unknown>>("qz");
+const savedSession = () => storedSession<Record<string, unknown>>(p.store);
 const writesOf = (key: string) => p.store.writes.filter((w) => w.key === key && w.ok).length;
 
 describe("a read that fails once is tried again", () => {
@@ -45,7 +45,7 @@ describe("a read that fails once is tried again", () => {
       async () => {
         enqueue(queued({ tag: "new" }));
         await updateOfflineData();
-        expect(tags(await p.store.get("qzupdate"))).toEqual(["stored", "new"]);
+        expect(tags(await storedQueue(p.store))).toEqual(["stored", "new"]);
       },
     ],
     [
@@ -68,7 +68,7 @@ describe("a read that fails once is tried again", () => {
       },
       async () => {
         await updateOfflineSettings();
-        expect(await storedSession()).toMatchObject({ userid: 1201, offline: { incident: [{ id: 1 }] } });
+        expect(await savedSession()).toMatchObject({ userid: 1201, offline: { incident: [{ id: 1 }] } });
       },
     ],
   ])("%s: restored as stored, and saved with it", async (_name, store, restore, check) => {
@@ -89,13 +89,13 @@ describe("a key that cannot be read is never saved over", () => {
     enqueue(queued({ tag: "new" }));
     p.store.failNextReads(EVERY_ATTEMPT);
     expect(await updateOfflineData()).toBe(false);
-    expect(tags(await p.store.get("qzupdate"))).toEqual(["stored-1", "stored-2"]);
+    expect(tags(await storedQueue(p.store))).toEqual(["stored-1", "stored-2"]);
     expect(tags(state.qzupdate)).toEqual(["new"]);
 
     // The store can be read again: the next save reads first and keeps everything, in order.
     expect(await updateOfflineData()).toBe(true);
     expect(tags(state.qzupdate)).toEqual(["stored-1", "stored-2", "new"]);
-    expect(tags(await p.store.get("qzupdate"))).toEqual(["stored-1", "stored-2", "new"]);
+    expect(tags(await storedQueue(p.store))).toEqual(["stored-1", "stored-2", "new"]);
   });
 
   it("the start state: the stored counter is not overwritten, and never goes back once read", async () => {
@@ -128,10 +128,10 @@ describe("a key that cannot be read is never saved over", () => {
     state.qz.offline = { incident: [{ id: 2 }] } as never;
     p.store.failNextReads(EVERY_ATTEMPT);
     expect(await updateOfflineSettings()).toBe(false);
-    expect((await storedSession())?.offline).toEqual({ incident: [{ id: 1 }] });
+    expect((await savedSession())?.offline).toEqual({ incident: [{ id: 1 }] });
 
     expect(await updateOfflineSettings()).toBe(true);
-    expect((await storedSession())?.offline).toMatchObject({ incident: [{ id: 1 }, { id: 2 }] });
+    expect((await savedSession())?.offline).toMatchObject({ incident: [{ id: 1 }, { id: 2 }] });
   });
 
   it("the session: another user's stored local tables are not given to the user in memory", async () => {
@@ -141,7 +141,7 @@ describe("a key that cannot be read is never saved over", () => {
     state.qz.userid = 1202;
     state.qz.offline = { incident: [] } as never;
     expect(await updateOfflineSettings()).toBe(true);
-    expect(await storedSession()).toMatchObject({ userid: 1202, offline: { incident: [] } });
+    expect(await savedSession()).toMatchObject({ userid: 1202, offline: { incident: [] } });
   });
 });
 

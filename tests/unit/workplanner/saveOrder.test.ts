@@ -7,10 +7,13 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
-import type { KeyValueStore } from "../../../src/platform/types";
+import type { EntriesSave, KeyValueStore, StoredEntries } from "../../../src/platform/types";
 import { qzcode } from "../../../src/qzcode";
 import { state } from "../../../src/shell/core/state";
+import type { Layout } from "../../../src/shell/core/storeLayout";
 import type { Row } from "../../../src/shell/core/types";
+import { queueLayout } from "../../../src/shell/queue/layout";
+import { sessionLayout } from "../../../src/shell/session/layout";
 import { adHocJob, localTables, upload } from "../../e2e/workPlanner/phoneJobs";
 import { deferred, fakeServer, freshShell, showPage } from "../harness";
 import { appDocument, signedIn } from "../home/appDocument";
@@ -36,12 +39,43 @@ class LoggingStore implements KeyValueStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    const write: Write = { key, value: structuredClone(value), started: ++this.tick };
+    this.entries.delete(key);
+    await this.log(key, structuredClone(value));
+  }
+
+  private async log(key: string, value: unknown): Promise<void> {
+    const write: Write = { key, value, started: ++this.tick };
     this.writes.push(write);
     await new Promise((resolve) => setTimeout(resolve, 1));
     if (this.hold?.key === key) await this.hold.gate.promise;
     this.values.set(key, write.value);
     write.ended = ++this.tick;
+  }
+
+  /** The queue and the session are saved as entries: each write is logged with the whole value it stands for. */
+  private readonly entries = new Map<string, Map<string, unknown>>();
+
+  async getEntries(key: string): Promise<StoredEntries | undefined> {
+    const stored = this.entries.get(key);
+    if (stored)
+      return {
+        entries: [...stored].sort(([a], [b]) => (a < b ? -1 : 1)).map(([id, v]) => [id, structuredClone(v)]),
+      };
+    return this.values.has(key) ? { whole: structuredClone(this.values.get(key)) } : undefined;
+  }
+
+  async saveEntries(key: string, save: EntriesSave): Promise<void> {
+    const next = new Map(save.complete ? [] : this.entries.get(key));
+    for (const id of [...next.keys()]) if (!save.ids.includes(id)) next.delete(id);
+    for (const [id, content] of save.changed) {
+      next.set(id, "json" in content ? JSON.parse(content.json) : structuredClone(content.value));
+    }
+    this.entries.set(key, next);
+    const layout = (key === "qz" ? sessionLayout : queueLayout) as Layout<unknown>;
+    const entries = [...next]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([id, v]): [string, unknown] => [id, structuredClone(v)]);
+    await this.log(key, layout.assemble(entries)?.value);
   }
 
   /** Whether the job's header record is in the stored queue or in the stored session's local tables. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { keyBetween, orderedIds } from "../../../src/shell/orderKeys";
+import { keyBetween, orderedIds } from "../../../src/shell/core/orderKeys";
 
 /** Small seedable generator (mulberry32), so a failing sequence can be replayed. */
 function generator(seed: number) {

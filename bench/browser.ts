@@ -62,10 +62,14 @@ function recorder(): void {
     if (value === null || value === undefined) return 4;
     if (value instanceof Date) return 26;
     if (ArrayBuffer.isView(value)) return value.byteLength;
-    if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + sizeOf(item) + 1, 1);
+    if (Array.isArray(value)) {
+      let sum = 1;
+      for (let i = 0; i < value.length; i++) sum += sizeOf(value[i]) + 1;
+      return sum;
+    }
     if (typeof value === "object") {
       let sum = 1;
-      for (const [name, item] of Object.entries(value)) sum += name.length + 4 + sizeOf(item);
+      for (const name in value) sum += name.length + 4 + sizeOf((value as Record<string, unknown>)[name]);
       return sum;
     }
     return 0;
@@ -74,7 +78,8 @@ function recorder(): void {
     Array.isArray(key) ? key.reduce((sum: number, part) => sum + String(part).length, 0) : String(key).length;
   const watched = new Set(["qz", "qzupdate"]);
   const open = new Map<IDBTransaction, { key: string; bytes: number }>();
-  const note = (store: IDBObjectStore, key: unknown, bytes: number) => {
+  // Sizes are worked out only for the keys watched: the floors' own writes stay as they are.
+  const note = (store: IDBObjectStore, key: unknown, bytes: () => number) => {
     const name = String(
       Array.isArray(key) ? key[0] : key instanceof IDBKeyRange ? (key.lower as unknown[])[0] : key,
     );
@@ -97,18 +102,18 @@ function recorder(): void {
       });
       tx.addEventListener("abort", () => open.delete(tx));
     }
-    write.bytes += bytes;
+    write.bytes += bytes();
   };
   const realPut = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
     const request = realPut.call(this, value, key);
-    note(this, key, keyBytes(key) + sizeOf(value));
+    note(this, key, () => keyBytes(key) + sizeOf(value));
     return request;
   };
   const realDelete = IDBObjectStore.prototype.delete;
   IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
     const request = realDelete.call(this, key);
-    note(this, key, key instanceof IDBKeyRange ? 0 : keyBytes(key));
+    note(this, key, () => (key instanceof IDBKeyRange ? 0 : keyBytes(key)));
     return request;
   };
 

@@ -1,14 +1,14 @@
 import type { EntryContent } from "../../platform";
+import { digestOf } from "../core/digest";
 import { orderedIds } from "../core/orderKeys";
 import type { Layout } from "../core/storeLayout";
-import { textHash } from "../core/textHash";
 
 /**
  * How the session lies in the store: one entry for its own fields, and one per member of
  * `data` (the server tables) and of `offline` (the local tables), in their order. The
  * tables of every download are new objects, and rows are edited in place, so a table is
- * compared by a digest of its JSON text; only the digest is kept, not the text, and the
- * entry carries it, so a restore need not work it out again.
+ * compared by a digest of its JSON content (worked out without making the text); only the
+ * digest is kept, and the entry carries it, so a restore need not work it out again.
  */
 
 /** The session's members that are split into one entry per member of theirs. */
@@ -60,11 +60,12 @@ export const sessionLayout: Layout<SessionState> = {
     }
     const digests = new Map<string, string>();
     for (const { path, group, name } of members) {
-      // One table's text at a time: an unchanged table's text is dropped at once.
-      const text = JSON.stringify((value[group] as Record<string, unknown>)[name]) ?? "null";
-      const digest = textHash(text);
+      const table = (value[group] as Record<string, unknown>)[name];
+      const digest = digestOf(table);
       digests.set(path, digest);
       if (!moved(path) && last?.digests.get(path) === digest) continue;
+      // Only a table that changed is made into one text, the one that is written.
+      const text = JSON.stringify(table) ?? "null";
       changed.set(byPath.get(path)!, {
         json: `[${JSON.stringify(group)},${JSON.stringify(name)},"${digest}",${text}]`,
       });

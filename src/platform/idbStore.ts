@@ -27,6 +27,11 @@ function readContent(stored: unknown): unknown {
     : DAMAGED;
 }
 
+/** Asks for the commit once every request is made, where the browser can (older web views cannot). */
+function commitNow(tx: IDBTransaction): void {
+  if (typeof tx.commit === "function") tx.commit();
+}
+
 /** Every entry of a key, its head first: keys [key, id] sort after [key, ""] and before [key, []]. */
 function keyRange(key: string): IDBKeyRange {
   return IDBKeyRange.bound([key, HEAD_ID], [key, []]);
@@ -113,15 +118,16 @@ export function createIdbStore(
           }
         };
         if (before) {
-          // The writes go at once; should the head show a save by another page, all of them are undone.
+          // The writes go at once, and the transaction commits without waiting for this page
+          // (on the upload's path, every save waits for its commit). Should the head show that
+          // another page wrote the entries since, the save is reported failed, and only a
+          // complete save writes the key again.
           const head = entries.get([key, HEAD_ID]);
           head.onsuccess = () => {
-            if ((head.result as EntriesHead | undefined)?.stamp !== before.stamp) {
-              foreign.add(key);
-              fail(new Error(`the entries of "${key}" were written by someone else`));
-            }
+            if ((head.result as EntriesHead | undefined)?.stamp !== before.stamp) foreign.add(key);
           };
           write(before.ids, before.head);
+          commitNow(tx);
         } else {
           const keys = entries.getAllKeys(keyRange(key));
           keys.onsuccess = () => {
@@ -132,6 +138,9 @@ export function createIdbStore(
         return undefined;
       })
       .then(() => {
+        if (foreign.has(key) && !save.complete) {
+          throw new Error(`the entries of "${key}" were written by someone else`);
+        }
         foreign.delete(key);
         known.set(key, { ids: save.ids, head: true, stamp, whole: false });
       });
@@ -141,6 +150,7 @@ export function createIdbStore(
     known.delete(key);
     tx.objectStore(entriesName).delete(keyRange(key));
     tx.objectStore(storeName).put(value, key);
+    commitNow(tx);
     return undefined;
   };
 

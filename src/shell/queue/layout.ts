@@ -41,7 +41,8 @@ function copyRecord(record: Record<string, unknown>): RecordCopy {
 
 function sameRecord(copy: RecordCopy, record: Record<string, unknown>): boolean {
   let count = 0;
-  for (const field of Object.keys(record)) {
+  // Records are plain objects: for-in gives their fields without making a list of them.
+  for (const field in record) {
     count++;
     if (!(field in copy.fields)) return false;
     const now = record[field];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseSqlDate } from "../../../src/shell/core/dates";
+import { parseSqlDate, readDateTime } from "../../../src/shell/core/dates";
 
 describe("reading our own date-time texts", () => {
   it.each([
@@ -23,5 +23,25 @@ describe("reading our own date-time texts", () => {
     const first = parseSqlDate("2024-05-01 09:30:15")!;
     first.setFullYear(1999);
     expect(parseSqlDate("2024-05-01 09:30:15")).toEqual(new Date(2024, 4, 1, 9, 30, 15));
+  });
+});
+
+describe("reading the date-times the app has stored", () => {
+  it.each([
+    ["2000-01-01 00:00:00", new Date(2000, 0, 1)],
+    ["2024-05-01 09:30", new Date(2024, 4, 1, 9, 30)],
+    ["2024-05-01", new Date(2024, 4, 1)],
+    ["2024-05-01T09:30:00.000Z", new Date(Date.UTC(2024, 4, 1, 9, 30))],
+    ["2024-02-30 10:00:00", null],
+    ["not a date", null],
+  ])("%s", (text, expected) => {
+    for (let i = 0; i < 2; i++) expect(readDateTime(text)).toEqual(expected);
+  });
+
+  it("gives each caller a date of its own, and a Date as it is", () => {
+    readDateTime("2000-01-01 00:00:00")!.setFullYear(1999);
+    expect(readDateTime("2000-01-01 00:00:00")).toEqual(new Date(2000, 0, 1));
+    const date = new Date(2024, 0, 2);
+    expect(readDateTime(date)).toBe(date);
   });
 });

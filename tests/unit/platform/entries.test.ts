@@ -281,7 +281,7 @@ describe("what an entry save writes", () => {
     expect(deleted.mock.calls.map(([key]) => key)).toEqual([["q", "b"]]);
   });
 
-  it("IndexedDB: a save refuses entries that another page wrote since, and a complete save mends them", async () => {
+  it("IndexedDB: a save over entries that another page wrote since is reported failed, and only a complete save writes again", async () => {
     const name = `records-entries-${++serial}`;
     const ours = createIdbStore(name);
     const theirs = createIdbStore(name);
@@ -293,15 +293,22 @@ describe("what an entry save writes", () => {
       ],
     });
     await theirs.saveEntries("q", save(["a"], { a: json(10) }));
+    // Ours commits without waiting to look (the upload waits for every commit): it learns of
+    // the other page's save as its own commits, and reports it failed.
     await expect(ours.saveEntries("q", save(["a", "b"], { b: json(20) }))).rejects.toThrow("someone else");
     // Until a complete save, ours writes nothing: it does not know what "a" holds now.
     await expect(ours.saveEntries("q", save(["a", "b"], { b: json(21) }))).rejects.toThrow("someone else");
-    expect(await theirs.getEntries("q")).toEqual({ entries: [["a", 10]] });
-    await ours.saveEntries("q", save(["a", "b"], { a: json(1), b: json(20) }, true));
+    expect(await theirs.getEntries("q")).toEqual({
+      entries: [
+        ["a", 10],
+        ["b", 20],
+      ],
+    });
+    await ours.saveEntries("q", save(["a", "b"], { a: json(1), b: json(21) }, true));
     expect(await theirs.getEntries("q")).toEqual({
       entries: [
         ["a", 1],
-        ["b", 20],
+        ["b", 21],
       ],
     });
   });
@@ -309,14 +316,14 @@ describe("what an entry save writes", () => {
   it("IndexedDB: a save whose transaction aborts before it commits is carried by the next", async () => {
     const store = createIdbStore(`records-entries-${++serial}`);
     await store.saveEntries("q", save(["a"], { a: json(1) }, true));
-    // The transaction goes at once, as when the page's database is closed under it.
+    // The transaction ends before the save makes its first request, as when the page's database is closed under it.
     const transaction = IDBDatabase.prototype.transaction;
     const spy = vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementationOnce(function (
       this: IDBDatabase,
       ...args: Parameters<IDBDatabase["transaction"]>
     ) {
       const tx = transaction.apply(this, args);
-      queueMicrotask(() => tx.abort());
+      tx.abort();
       return tx;
     });
     await expect(store.saveEntries("q", save(["a", "b"], { b: json(2) }))).rejects.toThrow();

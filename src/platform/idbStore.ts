@@ -66,17 +66,19 @@ export function createIdbStore(
   const readEntries = (key: string): Promise<StoredEntries | undefined> =>
     db.run(scope, "readonly", (tx, fail) => {
       const whole = tx.objectStore(storeName).get(key);
-      const entries: Array<[string, unknown]> = [];
+      // Keys and values in two requests, both in key order: one round trip, not one per entry.
+      const range = keyRange(key);
+      const keys = tx.objectStore(entriesName).getAllKeys(range);
+      const values = tx.objectStore(entriesName).getAll(range);
       let head: EntriesHead | undefined;
-      const cursor = tx.objectStore(entriesName).openCursor(keyRange(key));
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return;
+      const entries: Array<[string, unknown]> = [];
+      values.onsuccess = () => {
         try {
-          const id = (at.key as [string, string])[1];
-          if (id === HEAD_ID) head = (at.value ?? {}) as EntriesHead;
-          else entries.push([id, readContent(at.value)]);
-          at.continue();
+          keys.result.forEach((at, i) => {
+            const id = (at as [string, string])[1];
+            if (id === HEAD_ID) head = (values.result[i] ?? {}) as EntriesHead;
+            else entries.push([id, readContent(values.result[i])]);
+          });
         } catch (error) {
           fail(error);
         }

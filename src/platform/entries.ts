@@ -74,9 +74,23 @@ export class CarriedChanges {
   private readonly failed = new Map<string, EntriesSave>();
   private readonly made = new Map<string, number>();
 
-  /** Notes a save of the key made now (when it is made, not when it runs). */
-  saveMade(key: string): void {
+  /**
+   * A save of the key made now: checks it, then writes it merged with what failed before it,
+   * through `inOrder`, which runs the accesses of the key one after the other.
+   */
+  save(
+    key: string,
+    save: EntriesSave,
+    inOrder: (access: () => Promise<void>) => Promise<void>,
+    write: (merged: EntriesSave) => Promise<void>,
+  ): Promise<void> {
+    try {
+      checkSave(save);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.made.set(key, (this.made.get(key) ?? 0) + 1);
+    return inOrder(() => this.write(key, save, write));
   }
 
   /**
@@ -106,7 +120,11 @@ export class CarriedChanges {
   }
 
   /** Writes `save` merged with what failed before it; a failure is kept for the next save of the key. */
-  async write(key: string, save: EntriesSave, write: (merged: EntriesSave) => Promise<void>): Promise<void> {
+  private async write(
+    key: string,
+    save: EntriesSave,
+    write: (merged: EntriesSave) => Promise<void>,
+  ): Promise<void> {
     const merged = this.merge(key, save);
     try {
       await write(merged);

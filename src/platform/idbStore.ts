@@ -1,6 +1,5 @@
 import {
   CarriedChanges,
-  checkSave,
   DAMAGED,
   type EntriesHead,
   entriesToDelete,
@@ -190,13 +189,12 @@ export function createIdbStore(
       );
     },
     saveEntries(key: string, save: EntriesSave): Promise<void> {
-      try {
-        checkSave(save);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-      carried.saveMade(key);
-      return lanes.run(key, () => carried.write(key, save, (merged) => writeEntries(key, merged)));
+      return carried.save(
+        key,
+        save,
+        (access) => lanes.run(key, access),
+        (merged) => writeEntries(key, merged),
+      );
     },
   };
 }

@@ -3,7 +3,7 @@
  * `setPlatform` of ./index.
  */
 
-import { CarriedChanges, checkSave, entriesToDelete, KeyLanes } from "./entries";
+import { CarriedChanges, entriesToDelete, KeyLanes } from "./entries";
 import { FakeCamera } from "./memoryCamera";
 import { MemoryFiles } from "./memoryFiles";
 import type {
@@ -101,12 +101,13 @@ export class MemoryStore implements KeyValueStore {
     return this.values.has(key) ? { whole: structuredClone(this.values.get(key)) } : undefined;
   }
 
-  async saveEntries(key: string, save: EntriesSave): Promise<void> {
-    checkSave(save);
-    this.carried.saveMade(key);
+  saveEntries(key: string, save: EntriesSave): Promise<void> {
     // Each save runs once the one before it has settled, as in the real stores.
-    await this.lanes.run(key, () =>
-      this.carried.write(key, save, async (merged) => this.writeEntries(key, merged)),
+    return this.carried.save(
+      key,
+      save,
+      (access) => this.lanes.run(key, access),
+      async (merged) => this.writeEntries(key, merged),
     );
   }
 

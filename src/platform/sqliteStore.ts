@@ -1,6 +1,5 @@
 import {
   CarriedChanges,
-  checkSave,
   DAMAGED,
   entriesToDelete,
   HEAD_ID,
@@ -131,13 +130,7 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
       return carried.read(key, () => enqueue(() => readEntries(key)));
     },
     saveEntries(key: string, save: EntriesSave): Promise<void> {
-      try {
-        checkSave(save);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-      carried.saveMade(key);
-      return enqueue(() => carried.write(key, save, (merged) => writeEntries(key, merged)));
+      return carried.save(key, save, enqueue, (merged) => writeEntries(key, merged));
     },
   };
 }

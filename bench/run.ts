@@ -92,7 +92,17 @@ async function settled(page: Page): Promise<void> {
       }),
     "the app to settle",
   );
-  // The first sync's session save and its sync record.
+  // The first sync's session save (a loaded machine may take its time) and its sync record.
+  await waitFor(
+    page,
+    () =>
+      page.evaluate(() =>
+        (window as unknown as { __bench: { saves: Array<{ key: string }> } }).__bench.saves.some(
+          (save) => save.key === "qz",
+        ),
+      ),
+    "the first session save",
+  );
   await page.waitForTimeout(300);
 }
 

@@ -17,7 +17,15 @@ import { buildOffline } from "../../../../src/shell/session";
 import { bindShellPageHandlers } from "../../../../src/shell/start";
 import { setPadFactory } from "../../../../src/ui/signature";
 import { fakePictureTools, openDialog, popupText, press, realPages } from "../../forms/formHarness";
-import { type Answer, fakeServer, freshShell, pageDocument, type SeenRequest } from "../../harness";
+import {
+  type Answer,
+  fakeServer,
+  freshShell,
+  pageDocument,
+  type SeenRequest,
+  storedQueue,
+  storedSession,
+} from "../../harness";
 import { lastPad, tidyUp, useFakePads } from "../driverHarness";
 import { takePhotos } from "../recordHarness";
 
@@ -273,8 +281,10 @@ describe("a check submitted", () => {
     expect(popupText()).toEqual(RECORDED);
     await vi.waitFor(async () =>
       expect(
-        ((await p.store.get<{ offline: Record<string, unknown[]> }>("qz"))?.offline.unreportedDefects ?? [])
-          .length,
+        (
+          (await storedSession<{ offline: Record<string, unknown[]> }>(p.store))?.offline.unreportedDefects ??
+          []
+        ).length,
       ).toBe(2),
     );
     expect(await received(seen, 9)).toEqual([
@@ -439,9 +449,9 @@ describe("a check that picks another vehicle", () => {
     choose("7006", "502");
     await submit();
     await vi.waitFor(() => expect(popupText()).toEqual({ title: "Alert", message: OFFLINE_CHANGE_TEXT }));
-    const stored = (await p.store.get<UploadRecord[]>("qzupdate")) ?? [];
+    const stored = (await storedQueue<UploadRecord[]>(p.store)) ?? [];
     expect(stored.map((r) => r.reportid)).toEqual([2030, 1071, 1071, 1071, 1071, 1071, 1071, 246]);
-    const session = await p.store.get<{ offline: Record<string, unknown[]> }>("qz");
+    const session = await storedSession<{ offline: Record<string, unknown[]> }>(p.store);
     expect(session?.offline.unreportedDefects).toHaveLength(2);
     expect(seen.posts()).toEqual([]);
     expect(window.location.hash).toBe("#pageRoutineCheck");

@@ -1,4 +1,5 @@
 /** The work planner: each page module installs itself and gives its part of `qzcode`. */
+import { commissioningPart } from "./commissioning/page";
 import { pageWorkPlannerCompletedJob } from "./completedJob";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
 import { installJobPage, jobPageOperations, pageWorkPlannerJob } from "./jobPage";
@@ -16,6 +17,7 @@ export const qzcodePart = {
   pageWorkPlannerJobs,
   pageWorkPlannerJob,
   pageWorkPlannerCompletedJob,
+  ...commissioningPart,
   ...unbuiltOperations,
   ...jobPageOperations,
 };

@@ -14,6 +14,7 @@ import { sessionLayout } from "../../src/shell/session/layout";
 import { resetPagesForTest, startPages } from "../../src/ui/pages";
 
 export const HANDLER = "http://stand-in.test/MiscControls.ashx";
+export const COMM_HANDLER = "http://stand-in.test/AjaxCommTool.ashx";
 
 export interface SeenRequest {
   method: string;
@@ -67,6 +68,7 @@ export function freshShell(): MemoryPlatform {
   runtime.lastSyncThisRun = null;
   server.DomainUrl = "http://stand-in.test";
   server.MiscControls = HANDLER;
+  server.CommTool = COMM_HANDLER;
   return p;
 }
 

@@ -96,3 +96,6 @@ export const FOCUS_FIX_OFFSET_PX = 100;
 export const JOB_BUTTON_DELAY_MS = 50;
 /** Job page: after a stage move or jump the page scrolls to the top this much later. */
 export const JOB_SCROLL_DELAY_MS = 100;
+
+/** Commissioning tool: a running commissioning asks the service for its unit's progress this often. */
+export const COMMTOOL_POLL_MS = 30_000;

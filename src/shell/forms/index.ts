@@ -28,6 +28,7 @@ export {
   getImage,
   makeFileTypeImage,
   pictureCount,
+  picturesToUpload,
   prepAllImagesForUpload,
   prepImageForUpload,
 } from "./pictures";

@@ -6,6 +6,7 @@
  */
 import { platform } from "../../platform";
 import { PERMISSION_DENIED, type PhotoSource } from "../../platform/camera";
+import { showMessageBox } from "../../platform/messageBox";
 import { button } from "../../ui/button";
 import { activePage } from "../../ui/pages";
 import { PICTURE_PREVIEW_PX, UPLOAD_JPEG_QUALITY } from "../core/constants";
@@ -81,11 +82,6 @@ export function setPictureTools(replacement: PictureTools = browserPictureTools)
   tools = replacement;
 }
 
-/** The web view's own message box, outside the app's pop-up. */
-function webViewAlert(text: string): void {
-  if (typeof window.alert === "function") window.alert(text);
-}
-
 /** Counts one more picture on the visible counter beside the field, when there is exactly one. */
 function raiseCounter(field: HTMLElement): void {
   const counters = field.parentElement?.querySelectorAll('span[data-imagecount="true"]') ?? [];
@@ -104,7 +100,7 @@ export async function addPicture(field: HTMLElement, dataUrl: string): Promise<b
     picture = await tools.load(dataUrl);
   } catch (error) {
     logError("picture", error);
-    webViewAlert(UNLOADABLE_PICTURE);
+    showMessageBox(UNLOADABLE_PICTURE);
     return false;
   }
   const canvas = document.createElement("canvas");
@@ -138,7 +134,7 @@ async function takePicture(field: HTMLElement, source: PhotoSource): Promise<voi
     alert("Alert", CAMERA_PERMISSION_TEXT, null, () => {});
     return;
   }
-  webViewAlert(result.message);
+  showMessageBox(result.message);
 }
 
 function pictureButton(label: string, source: PhotoSource, field: HTMLElement): HTMLButtonElement {
@@ -202,18 +198,26 @@ export function prepAllImagesForUpload(
   container: string | Element | null,
   array?: unknown[] | null,
 ): UploadRecord[] {
+  return picturesToUpload(container).map((image) =>
+    prepImageForUpload(drawerId, recordId, secondId, image, array),
+  );
+}
+
+/**
+ * The pictures to upload in the container as data URLs: drawn ones first (as
+ * JPEG), then given ones by their source, each in page order.
+ */
+export function picturesToUpload(container: string | Element | null): string[] {
   const root = resolveElement(container);
   if (!root) return [];
-  const made: UploadRecord[] = [];
-  for (const canvas of root.querySelectorAll<HTMLCanvasElement>('canvas[data-useimage="true"]')) {
-    made.push(
-      prepImageForUpload(drawerId, recordId, secondId, tools.toJpeg(canvas, UPLOAD_JPEG_QUALITY), array),
-    );
-  }
-  for (const image of root.querySelectorAll<HTMLImageElement>('img[data-useimage="true"]')) {
-    made.push(prepImageForUpload(drawerId, recordId, secondId, image.getAttribute("src") ?? "", array));
-  }
-  return made;
+  return [
+    ...[...root.querySelectorAll<HTMLCanvasElement>('canvas[data-useimage="true"]')].map((canvas) =>
+      tools.toJpeg(canvas, UPLOAD_JPEG_QUALITY),
+    ),
+    ...[...root.querySelectorAll<HTMLImageElement>('img[data-useimage="true"]')].map(
+      (image) => image.getAttribute("src") ?? "",
+    ),
+  ];
 }
 
 /** How many pictures a field holds: those stored before (`data-imagecount`) and those taken since. */

@@ -7,8 +7,8 @@ import { checkConnectivity, getOnlineData } from "./sync";
 export { type DownloadHandler, DownloadOrder, onDownloaded } from "./downloaded";
 export { installLogPage, pageLog } from "./logPage";
 export { requestPositionFix } from "./position";
-export { type Fields, isAnswered, isHtmlPage, type Reply, type RequestOptions } from "./requests";
-export { documentLink, handlerGet, handlerPost, server, setStatus } from "./server";
+export { type Fields, fieldText, isAnswered, isHtmlPage, type Reply, type RequestOptions } from "./requests";
+export { commToolGet, documentLink, handlerGet, handlerPost, server, setStatus } from "./server";
 export { checkConnectivity, getOnlineData, isNoSyncPageActive } from "./sync";
 export { startTimers } from "./timers";
 

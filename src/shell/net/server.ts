@@ -21,6 +21,8 @@ export const server = {
   DomainUrl: null as string | null,
   /** Address of the request handler. */
   MiscControls: null as string | null,
+  /** Address of the commissioning handler: always on the live server, whatever the choice. */
+  CommTool: null as string | null,
   status: "Live" as ServerStatus,
 };
 
@@ -40,6 +42,8 @@ function applyStatus(status: ServerStatus): void {
   server.status = status;
   server.DomainUrl = status === "Test" ? testBase() : liveBase();
   server.MiscControls = server.DomainUrl === null ? null : `${server.DomainUrl}/MiscControls.ashx`;
+  const commTool = commToolBase();
+  server.CommTool = commTool === null ? null : `${commTool}/AjaxCommTool.ashx`;
 }
 
 function showStatus(status: ServerStatus): void {
@@ -83,6 +87,11 @@ export function handlerGet(fields: Fields, options?: RequestOptions): Promise<Re
 /** POST to the request handler of the chosen server. */
 export function handlerPost(fields: Fields, options?: RequestOptions): Promise<Reply> {
   return server.MiscControls ? postRequest(server.MiscControls, fields, options) : Promise.resolve(refused);
+}
+
+/** GET to the commissioning handler (its own address, never the test server's). */
+export function commToolGet(fields: Fields, options?: RequestOptions): Promise<Reply> {
+  return server.CommTool ? getRequest(server.CommTool, fields, options) : Promise.resolve(refused);
 }
 
 /** The link that opens a server document in the system browser. */

@@ -1,0 +1,70 @@
+/**
+ * A finished commissioning or de-installation becomes one entry of the
+ * commissioning table step: a record for the server (1130) and a row on the
+ * phone, so that the page shows it again when built anew. Both carry the same
+ * client id, the moment as an ISO text in UTC.
+ */
+
+import { asId, rowsWithId } from "../model/ids";
+import { draftRecord, type RecordDraft } from "../model/routing";
+import type { Row } from "../model/rows";
+import type { CommToolState } from "./state";
+
+/** Gap between the order of an entry and the greatest before it. */
+const ORDER_STEP = 5;
+
+/** The client id of an entry made now. */
+export function clientUid(now: Date): string {
+  return now.toISOString();
+}
+
+/** The record of the result, for the queue or (a job made on the phone) the held records. */
+export function resultRecord(
+  text: string,
+  state: Pick<CommToolState, "DynamicTableID">,
+  jobId: unknown,
+  adHoc: boolean,
+  uid: string,
+): RecordDraft {
+  return draftRecord("commissioningResult", adHoc, {
+    id: jobId,
+    DynamicTableID: state.DynamicTableID,
+    value: text,
+    Checked: true,
+    TextCode: "",
+    ClientUID: uid,
+  });
+}
+
+/** The entry's row of the table step, in order after the step's other rows. */
+export function resultRow(
+  text: string,
+  state: Pick<CommToolState, "StepID">,
+  jobId: unknown,
+  stepRows: readonly Row[],
+  uid: string,
+): Row {
+  const orders = rowsWithId(stepRows, "WorkPlannerJobStepID", state.StepID)
+    .map((row) => asId(row.InOrder))
+    .filter((order): order is number => order !== null);
+  return {
+    WorkPlannerJobStageID: 0,
+    WorkPlannerJobTypeStageID: 0,
+    WorkPlannerWorkFlowStatusID: 1,
+    WorkPlannerJobAssignmentID: jobId,
+    WorkPlannerJobStepID: state.StepID,
+    WorkPlannerJobTypeStepID: 0,
+    Description: text,
+    WorkPlannerJobTypeListID: 0,
+    DateOfJob: "",
+    CustomerName: "",
+    StageNumber: 0,
+    StepNumber: 0,
+    OrderBy: (orders.length > 0 ? Math.max(...orders) : 0) + ORDER_STEP,
+    Hidden: "",
+    ClientSide: true,
+    TextCode: "",
+    IsChecked: true,
+    ClientUID: uid,
+  };
+}

@@ -12,6 +12,10 @@
  *   GET  /__stand-in/faults                 counted faults not yet used up
  *   POST /__stand-in/faults                 add faults: a `FaultSpec`
  *   POST /__stand-in/users/:id/tables       { tables, mode?: "merge" | "replace" }
+ *
+ * The commissioning handler (`AjaxCommTool.ashx`) answers from the scripted
+ * units of the fixtures; its requests join the received list and take the same
+ * faults (filtered by their `type`: startcomm, getupdate, complete, deinstall).
  */
 
 import { createReadStream } from "node:fs";
@@ -19,6 +23,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { answerCommTool, COMMTOOL_PATH, newCommToolState } from "./commTool";
 import { createFaults, type FaultController, type FaultOutcome, type FaultSpec } from "./faults";
 import { defaultFixtures } from "./fixtures";
 import { type Answer, answerRequest, FIRST_SERVER_ID, type HandlerState } from "./handler";
@@ -90,6 +95,7 @@ function cloneFixtures(fixtures: Fixtures): Fixtures {
     documents: structuredClone(fixtures.documents),
     siteFiles: structuredClone(fixtures.siteFiles),
     recordEffects: { ...fixtures.recordEffects },
+    commUnits: structuredClone(fixtures.commUnits),
   };
 }
 
@@ -169,6 +175,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
   const distDir = path.resolve(options.distDir ?? DEFAULT_DIST_DIR);
   const initial = cloneFixtures(options.fixtures ?? defaultFixtures());
   const state: HandlerState = { fixtures: cloneFixtures(initial), nextId: FIRST_SERVER_ID };
+  let commTool = newCommToolState(state.fixtures.commUnits);
   const received: ReceivedRequest[] = [];
   const faults = createFaults();
   const sleeps = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
@@ -201,6 +208,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
     faults.clear();
     state.fixtures = cloneFixtures(initial);
     state.nextId = FIRST_SERVER_ID;
+    commTool = newCommToolState(state.fixtures.commUnits);
   }
 
   function finish(entry: ReceivedRequest, status: number, reply: unknown, accepted: boolean): void {
@@ -235,6 +243,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
     req: http.IncomingMessage,
     res: http.ServerResponse,
     query: URLSearchParams,
+    handler: ReceivedRequest["handler"],
   ): Promise<void> {
     let gone = false;
     res.on("close", () => {
@@ -265,6 +274,7 @@ export function createService(options: ServiceOptions = {}): StandIn {
     seq += 1;
     const entry: ReceivedRequest = {
       seq,
+      handler,
       at: new Date().toISOString(),
       method,
       type: fields.type ?? "",
@@ -291,7 +301,10 @@ export function createService(options: ServiceOptions = {}): StandIn {
       sendFault(res, entry, decision.outcome);
       return;
     }
-    const answer = answerRequest(state, method, fields);
+    const answer =
+      handler === "AjaxCommTool"
+        ? answerCommTool(commTool, method, fields)
+        : answerRequest(state, method, fields);
     finish(entry, answer.status, answer.value, answer.status < 400);
     send(res, answer.status, answer.contentType, answer.body, answer.headers);
   }
@@ -404,7 +417,8 @@ export function createService(options: ServiceOptions = {}): StandIn {
     const target = req.url ?? "";
     if (!target.startsWith("/")) return sendText(res, 400, "Bad request");
     const { rawPath, query } = splitTarget(target);
-    if (rawPath === HANDLER_PATH) return handleRequest(req, res, query);
+    if (rawPath === HANDLER_PATH) return handleRequest(req, res, query, "MiscControls");
+    if (rawPath === COMMTOOL_PATH) return handleRequest(req, res, query, "AjaxCommTool");
     if (rawPath.startsWith(CONTROL_PREFIX)) return handleControl(req, res, rawPath, query);
     return handleStatic(req, res, rawPath);
   }

@@ -1,5 +1,6 @@
 /** Shapes shared by the stand-in service, its fixtures and the tests that drive it. */
 
+import type { CommUnit } from "./commTool";
 import type { RecordEffects } from "./effects";
 
 /** A row of a server table, keyed by the server's PascalCase column names. */
@@ -61,12 +62,16 @@ export interface Fixtures {
   siteFiles: Record<string, DemoDocument>;
   /** What an accepted record of a report id does to its user's tables (see effects.ts). */
   recordEffects: RecordEffects;
+  /** The tracking units the commissioning handler knows, by serial number. */
+  commUnits: Record<string, CommUnit>;
 }
 
-/** One request that reached the request handler, in arrival order. */
+/** One request that reached the request handler or the commissioning handler, in arrival order. */
 export interface ReceivedRequest {
   /** 1, 2, 3 ... in arrival order; keeps counting across resets. */
   seq: number;
+  /** Which handler took it. */
+  handler: "MiscControls" | "AjaxCommTool";
   /** Arrival time, ISO 8601. */
   at: string;
   method: string;

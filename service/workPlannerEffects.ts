@@ -1,8 +1,10 @@
 /**
  * What the work planner's records do to the tables the stand-in returns next: a
  * started job is in progress on its first stage, a stage move puts it on the
- * next stage or completes it, a cancel or abort ends it, and the header of a job
- * made on the phone becomes a job of the user under its new id.
+ * next stage or completes it, a cancel or abort ends it, the header of a job
+ * made on the phone becomes a job of the user under its new id and its job
+ * details that job's details, an answer to a completed job's step is that
+ * step's answer, and an entry added to a job's table is a row of that table.
  */
 import type { RecordEffects } from "./effects";
 import type { Fields, Row, Tables } from "./types";
@@ -90,6 +92,46 @@ export function workPlannerEffects(): RecordEffects {
         Reference: null,
         DateOfJob: fields.DateOfJob ?? null,
         WorkPlannerJobTypeID: Number(fields.WorkPlannerJobTypeID) || null,
+      });
+    },
+    // A job detail of a job made on the phone: `WorkPlannerJobAssignmentID` holds the job's new id by now.
+    "1004": (tables, fields) => {
+      tables.WorkPlannerJobInfo ??= [];
+      tables.WorkPlannerJobInfo.push({
+        WorkPlannerJobAssignmentID: Number(fields.WorkPlannerJobAssignmentID),
+        WorkPlannerJobStepID: Number(fields.WorkPlannerJobStepID),
+        Description: fields.Description ?? "",
+        Value: fields.Display ?? fields.Value ?? null,
+        WorkPlannerWorkFlowDataTypeID: Number(fields.WorkPlannerWorkFlowDataTypeID) || 1,
+        ShowOnClientFirstScreen: false,
+        AddressLink: fields.AddressLink ?? null,
+        What3Words: null,
+      });
+    },
+    // A step's answer: the steps of open jobs and those asked after completion alike.
+    "672": (tables, fields) => {
+      for (const name of ["WorkPlannerStepsAndStages", "WorkPlannerPostCompleteSteps"]) {
+        for (const row of tables[name] ?? []) {
+          if (sameNumber(row.WorkPlannerJobStepID, fields.id)) row.Value = fields.value ?? null;
+        }
+      }
+    },
+    // An entry added to a table step on the phone (also a commissioning result).
+    "1130": (tables, fields) => {
+      const step = stepsOf(tables, fields.id).find((row) =>
+        sameNumber(row.DynamicTableID, fields.DynamicTableID),
+      );
+      tables.WorkPlannerJobTypeList ??= [];
+      tables.WorkPlannerJobTypeList.push({
+        WorkPlannerJobTypeListID: null,
+        WorkPlannerJobAssignmentID: Number(fields.id),
+        WorkPlannerJobStepID: step?.WorkPlannerJobStepID ?? null,
+        WorkPlannerJobStageID: step?.WorkPlannerJobStageID ?? null,
+        Description: fields.value ?? "",
+        IsChecked: fields.Checked === "true",
+        TextCode: fields.TextCode ?? "",
+        ClientSide: true,
+        ClientUID: fields.ClientUID ?? null,
       });
     },
   };

@@ -1,6 +1,15 @@
 /** The work planner: each page module installs itself and gives its part of `qzcode`. */
 import { commissioningPart } from "./commissioning/page";
-import { pageWorkPlannerCompletedJob } from "./completedJob";
+import {
+  installCompletedJobPages,
+  pageWorkPlannerCompletedJob,
+  pageWorkPlannerJobNotes,
+} from "./completedJobs";
+import {
+  installCreateJobPages,
+  pageWorkPlannerCreateJobActual,
+  pageWorkPlannerCreateJobList,
+} from "./createJob";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
 import { installJobPage, jobPageOperations, pageWorkPlannerJob } from "./jobPage";
 import { installUnbuiltWorkPlannerPages, unbuiltOperations } from "./unbuilt";
@@ -9,7 +18,17 @@ import { installUnbuiltWorkPlannerPages, unbuiltOperations } from "./unbuilt";
 export function installWorkPlanner(): void {
   installJobListPage();
   installJobPage();
+  installCompletedJobPages();
+  installCreateJobPages();
   installUnbuiltWorkPlannerPages();
+}
+
+/**
+ * `str` with every match of `find`, read as a regular expression, replaced by
+ * `replace`; `find` is always the app's own pattern, never outside text.
+ */
+function replaceAll(find: string, replace: string, str: string): string {
+  return str.replace(new RegExp(find, "g"), replace);
 }
 
 /** The members of `qzcode` the work planner gives. */
@@ -17,6 +36,10 @@ export const qzcodePart = {
   pageWorkPlannerJobs,
   pageWorkPlannerJob,
   pageWorkPlannerCompletedJob,
+  pageWorkPlannerJobNotes,
+  pageWorkPlannerCreateJobList,
+  pageWorkPlannerCreateJobActual,
+  replaceAll,
   ...commissioningPart,
   ...unbuiltOperations,
   ...jobPageOperations,

@@ -7,10 +7,8 @@ import type { PageId } from "../shell/core/pageIds";
 import { installUnbuiltPages } from "../shell/page/unbuilt";
 
 const UNBUILT_PAGES: readonly PageId[] = [
+  // Seam: the completed job's steps come with the step items.
   "pageWorkPlannerCompletedJob",
-  "pageWorkPlannerJobNotes",
-  "pageWorkPlannerCreateJobList",
-  "pageWorkPlannerCreateJobActual",
 ];
 
 /** The Back operations the headers of these pages name (each of them has its own already). */

@@ -20,11 +20,14 @@ const unbuilt = () => PAGE_IDS.filter((id) => isUnbuiltPage(id));
 
 describe("pages still to come", () => {
   it("are the work planner's pages without a module yet; the built ones are not among them", () => {
-    expect(unbuilt()).toContain("pageWorkPlannerJobNotes");
+    expect(unbuilt()).toContain("pageWorkPlannerCompletedJob");
     for (const built of [
       "firstpage",
       "pageWorkPlannerJobs",
       "pageWorkPlannerJob",
+      "pageWorkPlannerJobNotes",
+      "pageWorkPlannerCreateJobList",
+      "pageWorkPlannerCreateJobActual",
       "pageChangeVehicle",
       "pageIncidents",
       "pageLog",

@@ -246,6 +246,75 @@ describe("work planner records", () => {
   });
 });
 
+describe("the records of job creation, completed jobs and commissioning", () => {
+  const ENGINEER = "1208";
+  const record = (reportid: string, fields: Record<string, string>) =>
+    post({ type: "sqlsubmitmethod", userid: ENGINEER, reportid, ...fields });
+
+  it("1004: a job detail joins the details of the job it names, shown as it was displayed", async () => {
+    await record("1004", {
+      id: "5001",
+      WorkPlannerJobAssignmentID: "5001",
+      WorkPlannerJobStepID: "10000002",
+      Description: "Site Address",
+      Value: "701",
+      Display: "Main Entrance<br />York",
+      WorkPlannerWorkFlowDataTypeID: "10",
+      AddressLink: "1 Castle Yard,York,",
+    });
+    const info = (await download(ENGINEER)).WorkPlannerJobInfo.filter(
+      (row) => row.WorkPlannerJobAssignmentID === 5001,
+    );
+    expect(info).toEqual([
+      expect.objectContaining({
+        Description: "Site Address",
+        Value: "Main Entrance<br />York",
+        WorkPlannerWorkFlowDataTypeID: 10,
+        AddressLink: "1 Castle Yard,York,",
+      }),
+    ]);
+  });
+
+  it("672: the answer of a completed job's step comes back as its value", async () => {
+    await record("672", { id: "5291", value: "All snagged" });
+    const steps = (await download(ENGINEER)).WorkPlannerPostCompleteSteps;
+    expect(steps.map((row) => [row.WorkPlannerJobStepID, row.Value])).toEqual([
+      [5291, "All snagged"],
+      [5292, "0"],
+      [5293, null],
+    ]);
+  });
+
+  it("1130: an entry of a table step joins the job's rows for that step", async () => {
+    service.fixtures.users
+      .find((user) => user.userid === 1208)!
+      .tables.WorkPlannerStepsAndStages.push({
+        WorkPlannerJobAssignmentID: 2309,
+        WorkPlannerJobStageID: 3391,
+        WorkPlannerJobStepID: 5391,
+        DynamicTableID: 77,
+      });
+    await record("1130", {
+      id: "2309",
+      DynamicTableID: "77",
+      value: "Install X",
+      Checked: "true",
+      ClientUID: "u",
+    });
+    const rows = (await download(ENGINEER)).WorkPlannerJobTypeList.filter(
+      (row) => row.WorkPlannerJobAssignmentID === 2309,
+    );
+    expect(rows).toEqual([
+      expect.objectContaining({
+        WorkPlannerJobStepID: 5391,
+        Description: "Install X",
+        ClientSide: true,
+        IsChecked: true,
+      }),
+    ]);
+  });
+});
+
 describe("the effects of the shell's records and the absence", () => {
   const send = (userid: string, fields: Record<string, string>) =>
     post({ type: "sqlsubmitmethod", userid, ...fields });

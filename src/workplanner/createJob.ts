@@ -1,0 +1,337 @@
+/**
+ * Job creation on the phone: `pageWorkPlannerCreateJobList` picks the job type,
+ * `pageWorkPlannerCreateJobActual` takes the job's details and makes the job in
+ * the local tables, with the notice that tells the server it is coming. The job
+ * is then worked like any other (jobLifecycle.ts); its records go to the server
+ * when it ends. What the job records is model/newJob.ts.
+ */
+import "./createJob.css";
+import { format } from "date-fns";
+import { JOB_BUTTON_DELAY_MS } from "../shell/core/constants";
+import { logError } from "../shell/core/errorLog";
+import type { PageId } from "../shell/core/pageIds";
+import { ShowOrder } from "../shell/core/pageOrder";
+import { state } from "../shell/core/state";
+import { serverTable } from "../shell/core/tables";
+import type { UploadRecord } from "../shell/core/types";
+import { bindFormScrollingFix, NOT_SAVED } from "../shell/forms";
+import { alert, confirm } from "../shell/page";
+import { loadlink } from "../shell/page/navigation";
+import { enqueue, grabNextID, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../shell/queue";
+import { updateOfflineSettings } from "../shell/session";
+import { button } from "../ui/button";
+import { listDivider } from "../ui/listview";
+import { definePageContent, getPage, onPage } from "../ui/pages";
+import { fillOptions, headerControl, readHeaderFields } from "./createJobFields";
+import { pageWorkPlannerJobs } from "./jobList";
+import { removeAdHocJob } from "./model/handOver";
+import { asId, rowsWithId } from "./model/ids";
+import {
+  addressesFor,
+  addressText,
+  buildNewJob,
+  customersMatching,
+  jobTypes,
+  type NewJob,
+  projectsOf,
+} from "./model/newJob";
+import type { Row } from "./model/rows";
+import { CLIENT_CUSTOMER_ADDRESSES, RecordType, readRows, STEPS_AND_STAGES } from "./model/rows";
+
+const LIST_PAGE: PageId = "pageWorkPlannerCreateJobList";
+const DETAILS_PAGE: PageId = "pageWorkPlannerCreateJobActual";
+const JOB_LIST: PageId = "pageWorkPlannerJobs";
+const SUBMIT_ID = "btnPageWorkPlannerCreateJobSubmit";
+
+export const TEXTS = {
+  notice: "Notice",
+  noOptions: "No options found, please try again",
+  customerTitle: "Customer Required",
+  customer: "You need to select a customer",
+  dateTimeTitle: "Date And Time Required",
+  dateTime: "Please enter the date and the time of the job",
+  savedTitle: "Message",
+  saved: "Work Planner Job Saved<br />Do you wish to go to job now?",
+  noTypesTitle: "No Job Types",
+  noTypes: "There are no job types you can create",
+} as const;
+
+const LIST_CONTENT = `
+<ul class="listview listview-inset create-job-types">
+  <li><label for="createJobType">Job Type</label><select id="createJobType" data-id="jobtypeid"></select></li>
+</ul>
+<button type="button" class="ui-btn submit-button" data-action="${LIST_PAGE}.submit">Submit</button>`;
+
+const DETAILS_CONTENT = '<ul class="listview listview-inset create-job-form"></ul>';
+
+function typeSelect(): HTMLSelectElement | null {
+  return getPage(LIST_PAGE)?.querySelector<HTMLSelectElement>("#createJobType") ?? null;
+}
+
+function detailsForm(): HTMLUListElement | null {
+  return getPage(DETAILS_PAGE)?.querySelector<HTMLUListElement>(".create-job-form") ?? null;
+}
+
+function byDataId<T extends Element>(dataId: string): T | null {
+  return detailsForm()?.querySelector<T>(`[data-id="${dataId}"]`) ?? null;
+}
+
+function templateSteps(): unknown {
+  return serverTable("WorkPlannerStepsAndStages");
+}
+
+export const pageWorkPlannerCreateJobList = {
+  /** Page show: the job types of the templates, the first chosen. */
+  buildPage(): void {
+    const select = typeSelect();
+    if (!select) return;
+    fillOptions(
+      select,
+      jobTypes(templateSteps()).map((type) => ({ id: String(type.id), description: type.name })),
+    );
+  },
+
+  /** "Submit": the chosen type travels to the details page in `id` of `qzstarter`. */
+  submit(): void {
+    setTimeout(() => {
+      const typeId = Number.parseInt(typeSelect()?.value ?? "", 10);
+      if (!Number.isFinite(typeId)) {
+        alert(TEXTS.noTypesTitle, TEXTS.noTypes);
+        return;
+      }
+      state.qzstarter.id = typeId;
+      loadlink(DETAILS_PAGE);
+    }, JOB_BUTTON_DELAY_MS);
+  },
+};
+
+function item(...content: Node[]): HTMLLIElement {
+  const li = document.createElement("li");
+  li.className = "create-job-field";
+  li.append(...content);
+  return li;
+}
+
+function caption(text: string): HTMLLabelElement {
+  const label = document.createElement("label");
+  label.className = "create-job-caption";
+  label.textContent = text;
+  return label;
+}
+
+function field(dataId: string, type: string, value: string): HTMLInputElement {
+  const control = document.createElement("input");
+  control.type = type;
+  control.dataset.id = dataId;
+  control.value = value;
+  return control;
+}
+
+function noMatches(): void {
+  alert(TEXTS.notice, TEXTS.noOptions);
+}
+
+/** The chosen customer's id, or null when the list is empty. */
+function chosenCustomer(): string | null {
+  const select = byDataId<HTMLSelectElement>("clientcustomerid");
+  return select && select.selectedIndex >= 0 ? select.value : null;
+}
+
+export const pageWorkPlannerCreateJobActual = {
+  /** Page show: the details form of the job type in `id` of `qzstarter`, built anew. */
+  loadPage(): void {
+    const form = detailsForm();
+    if (!form) return;
+    form.replaceChildren();
+    const typeId = asId(state.qzstarter.id);
+    const rows = readRows(
+      STEPS_AND_STAGES,
+      rowsWithId(templateSteps() as Row[], "WorkPlannerJobTypeID", typeId),
+    );
+    const customerFilter = field("clientcustomerfilter", "text", "");
+    customerFilter.placeholder = "Enter Customer Name...";
+    customerFilter.addEventListener("keyup", () => pageWorkPlannerCreateJobActual.populateCustomers());
+    const customers = document.createElement("select");
+    customers.dataset.id = "clientcustomerid";
+    customers.addEventListener("change", () => {
+      pageWorkPlannerCreateJobActual.refreshAddresses();
+      pageWorkPlannerCreateJobActual.refreshProjects();
+    });
+    const projects = document.createElement("select");
+    projects.dataset.id = "projectid";
+    const projectItem = item(caption("Project"), projects);
+    projectItem.classList.add("create-job-project");
+    const submit = button("Submit", "submit-button");
+    submit.id = SUBMIT_ID;
+    submit.dataset.action = `${DETAILS_PAGE}.submit`;
+    const now = new Date();
+    form.append(
+      listDivider(rows[0]?.JobType ?? ""),
+      item(caption("Customer"), customerFilter, customers),
+      projectItem,
+      item(caption("Date Of Job"), field("dateofjob", "date", format(now, "yyyy-MM-dd"))),
+      item(caption("Time Of Job"), field("timeofjob", "time", format(now, "HH:mm:ss"))),
+    );
+    for (const step of rows.filter((row) => row.RecordType === RecordType.NewJobHeader)) {
+      const control = headerControl(step, serverTable("WorkPlannerJobTypeList"), noMatches);
+      const li = item(caption(step.StepName));
+      if (control) li.append(control);
+      form.append(li);
+    }
+    for (const filter of form.querySelectorAll<HTMLInputElement>('[data-id="clientcustomeraddressfilter"]')) {
+      filter.addEventListener("keyup", () => pageWorkPlannerCreateJobActual.refreshAddresses());
+    }
+    form.append(item(submit));
+    bindFormScrollingFix(form);
+    pageWorkPlannerCreateJobActual.populateCustomers();
+    pageWorkPlannerCreateJobActual.refreshProjects();
+  },
+
+  /** The customers matching the filter, at most 50; the first chosen. None: "No options found". */
+  populateCustomers(): void {
+    const select = byDataId<HTMLSelectElement>("clientcustomerid");
+    if (!select) return;
+    const filter = byDataId<HTMLInputElement>("clientcustomerfilter")?.value ?? "";
+    const listed = customersMatching(serverTable("WorkPlannerClientCustomer"), filter);
+    fillOptions(
+      select,
+      listed.map((customer) => ({
+        id: String(customer.ClientCustomerID ?? ""),
+        description: customer.CustomerName,
+      })),
+    );
+    if (listed.length === 0) noMatches();
+    pageWorkPlannerCreateJobActual.refreshAddresses();
+    pageWorkPlannerCreateJobActual.refreshProjects();
+  },
+
+  /** Every address field: the chosen customer's addresses it offers, by its own filter. */
+  refreshAddresses(): void {
+    const customer = chosenCustomer();
+    for (const select of detailsForm()?.querySelectorAll<HTMLSelectElement>(
+      'select[data-fieldtype="address"]',
+    ) ?? []) {
+      const filter = select.parentElement?.querySelector<HTMLInputElement>(
+        '[data-id="clientcustomeraddressfilter"]',
+      );
+      const addresses =
+        customer === null
+          ? []
+          : addressesFor(
+              serverTable("WorkPlannerClientCustomerAddress"),
+              select.dataset.stepid,
+              customer,
+              filter?.value ?? "",
+            );
+      fillOptions(
+        select,
+        addresses.map((address) => ({
+          id: String(address.ClientCustomerAddressID ?? ""),
+          description: addressText(address),
+        })),
+      );
+    }
+  },
+
+  /** The chosen customer's projects, the first chosen; the project item shows only with one. */
+  refreshProjects(): void {
+    const select = byDataId<HTMLSelectElement>("projectid");
+    if (!select) return;
+    const customer = chosenCustomer();
+    const projects = customer === null ? [] : projectsOf(serverTable("Projects"), customer);
+    fillOptions(
+      select,
+      projects.map((project) => ({ id: String(project.ProjectID ?? ""), description: project.Name })),
+    );
+    const projectItem = select.closest("li");
+    if (projectItem) projectItem.hidden = projects.length === 0;
+  },
+
+  /** "Submit" (at once): makes the job on the phone, or says what is missing. */
+  submit(): void {
+    const submit = document.getElementById(SUBMIT_ID) as HTMLButtonElement | null;
+    if (submit?.disabled) return;
+    if (submit) submit.disabled = true;
+    const enable = () => {
+      if (submit) submit.disabled = false;
+    };
+    const customer = byDataId<HTMLSelectElement>("clientcustomerid");
+    const customerName = customer?.selectedOptions[0]?.textContent ?? null;
+    if (customerName === null) {
+      alert(TEXTS.customerTitle, TEXTS.customer, submit, enable);
+      return;
+    }
+    const form = detailsForm();
+    const outcome = buildNewJob(
+      {
+        typeId: asId(state.qzstarter.id) ?? 0,
+        customerName,
+        projectId: asId(byDataId<HTMLSelectElement>("projectid")?.value),
+        date: byDataId<HTMLInputElement>("dateofjob")?.value ?? "",
+        time: byDataId<HTMLInputElement>("timeofjob")?.value ?? "",
+        fields: form ? readHeaderFields(form, addressById) : [],
+      },
+      { stepsAndStages: templateSteps(), jobTypeList: serverTable("WorkPlannerJobTypeList") },
+      grabNextID,
+      () => uploadTemplate(),
+      new Date(),
+    );
+    if ("refused" in outcome) {
+      alert(TEXTS.dateTimeTitle, TEXTS.dateTime, submit, enable);
+      return;
+    }
+    void storeJob(outcome.made, submit, enable);
+  },
+};
+
+function addressById(id: string) {
+  return (
+    readRows(CLIENT_CUSTOMER_ADDRESSES, serverTable("WorkPlannerClientCustomerAddress")).find(
+      (address) => String(address.ClientCustomerAddressID ?? "") === id,
+    ) ?? null
+  );
+}
+
+function localRows(name: string): Row[] {
+  const offline = state.qz.offline as unknown as Record<string, unknown> | undefined;
+  if (!offline) return [];
+  if (!Array.isArray(offline[name])) offline[name] = [];
+  return offline[name] as Row[];
+}
+
+/**
+ * The job goes into the local tables and its notice onto the queue; the queue
+ * is saved and sent while the session is saved. Once the session is stored the
+ * user may open the job. A session that could not be stored takes the job back
+ * (its notice too, when it has not left yet) and says so.
+ */
+async function storeJob(job: NewJob, anchor: Element | null, enable: () => void): Promise<void> {
+  localRows("WorkPlannerHeaderInfo").push(job.header);
+  localRows("WorkPlannerJobInfo").push(...job.jobInfo);
+  localRows("WorkPlannerStepsAndStages").push(...job.steps);
+  localRows("WorkPlannerJobTypeList").push(...job.lists);
+  const notice = job.notice as UploadRecord;
+  enqueue(notice);
+  void updateOfflineData(() => void uploadData());
+  if (!(await updateOfflineSettings())) {
+    logError("create job", "the new job could not be stored");
+    if (state.qz.offline) Object.assign(state.qz.offline, removeAdHocJob(job.jobId, state.qz.offline));
+    withdraw([notice]);
+    void updateOfflineData();
+    alert("Alert", NOT_SAVED, anchor, enable);
+    return;
+  }
+  confirm(TEXTS.savedTitle, TEXTS.saved, anchor, (yes) => {
+    enable();
+    if (yes) pageWorkPlannerJobs.loadJob(job.jobId);
+    else loadlink(JOB_LIST);
+  });
+}
+
+/** Gives both pages their content and builds them at every show. */
+export function installCreateJobPages(): void {
+  definePageContent(LIST_PAGE, LIST_CONTENT);
+  definePageContent(DETAILS_PAGE, DETAILS_CONTENT);
+  onPage("show", LIST_PAGE, ShowOrder.builders, () => pageWorkPlannerCreateJobList.buildPage());
+  onPage("show", DETAILS_PAGE, ShowOrder.builders, () => pageWorkPlannerCreateJobActual.loadPage());
+}

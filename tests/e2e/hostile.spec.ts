@@ -490,6 +490,51 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await page.locator("#pageWorkPlannerJob .header-back").click();
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
 
+  // ---------------------------------------------------------------- work planner: creating a job, a job note
+  await page.locator("#pageWorkPlannerJobs").getByRole("button", { name: "Create New Job" }).click();
+  const types = page.locator('#pageWorkPlannerCreateJobList [data-id="jobtypeid"]');
+  await expect(types.locator("option", { hasText: `${wp.createType}-11` })).toHaveCount(1);
+  await types.selectOption({ value: "11" });
+  await expectDefused(page, "#pageWorkPlannerCreateJobList [data-role=content]");
+  await page.locator("#pageWorkPlannerCreateJobList").getByRole("button", { name: "Submit" }).click();
+  const details = page.locator("#pageWorkPlannerCreateJobActual");
+  await expect(details.locator(".list-divider")).toContainText(`${wp.createType}-11`);
+  await expect(details.locator('[data-id="clientcustomerid"] option').first()).toContainText(
+    `${wp.clientCustomer}-301`,
+  );
+  await expect(details.locator('[data-id="projectid"] option').first()).toContainText(`${wp.project}-71`);
+  await expect(details.locator('select[data-fieldtype="address"] option').first()).toContainText(
+    `${wp.clientAddress}-401`,
+  );
+  await expect(details.locator('select[data-fieldtype="list"] option').first()).toContainText(
+    `${wp.option}-6301`,
+  );
+  await expect(details).toContainText(`${wp.step}-7902`);
+  await expect(details.locator(".create-job-caption b")).toHaveCount(0);
+  await expectDefused(page, "#pageWorkPlannerCreateJobActual [data-role=content]");
+  await details.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page).locator(".popup-title")).toHaveText("Message");
+  await answer(page, "No");
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+  // The job made shows under "Your created jobs"; its address detail is kept as built, quotes and all.
+  await expect(jobs.locator(".job-entry h3", { hasText: `${wp.clientCustomer}-301` })).toHaveCount(1);
+  const made = await page.evaluate(
+    () =>
+      (window as unknown as { qzState: { qz: { offline: Record<string, Record<string, unknown>[]> } } })
+        .qzState.qz.offline.WorkPlannerJobInfo,
+  );
+  expect(String(made[0].Display)).toContain(`${wp.clientAddress}-401 <b>bold</b> <script>`);
+  expect(String(made[0].AddressLink)).not.toContain('"');
+  await expectDefused(page, "#pageWorkPlannerJobs [data-role=content]");
+  await page.locator("#pageWorkPlannerJobs").getByRole("button", { name: "Add Job Note" }).click();
+  const notes = page.locator("#pageWorkPlannerJobNotes");
+  await expect(notes.locator('[data-id="WorkPlannerJobID"] option').first()).toContainText(
+    `${wp.noteJob}-1990`,
+  );
+  await expectDefused(page, "#pageWorkPlannerJobNotes [data-role=content]");
+  await notes.locator(".header-back").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+
   // ---------------------------------------------------------------- incidents
   const incidents = await openPage(page, "pageIncidents");
   const draftEntry = incidents.locator("#incidentDrafts a.list-link");

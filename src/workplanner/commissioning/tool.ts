@@ -20,6 +20,7 @@ import {
   pollReply,
   pollRequest,
   progress,
+  type RequestFields,
   refresh,
   startReply,
   startRequest,
@@ -266,16 +267,7 @@ export class CommTool {
       return;
     }
     this.write(check.taken);
-    const outcome = finishReply(
-      await this.deps.client.send(check.request),
-      check.result,
-      MESSAGES.completeNoReply,
-    );
-    if (outcome.kind === "message") {
-      this.deps.message(outcome.message);
-      return;
-    }
-    await this.finished(outcome.text);
+    await this.send(check.request, check.result, MESSAGES.completeNoReply);
   }
 
   /** "DeInstall": no start or poll needed. */
@@ -286,11 +278,16 @@ export class CommTool {
       this.deps.message(check.message);
       return;
     }
-    const outcome = finishReply(
-      await this.deps.client.send(check.request),
-      check.result,
-      MESSAGES.deinstallNoReply,
-    );
+    await this.send(check.request, check.result, MESSAGES.deinstallNoReply);
+  }
+
+  /** Sends a completion or a de-installation: the service's refusal or no reply is a message, else it is done. */
+  private async send(
+    request: RequestFields,
+    result: (commissioningNumber: unknown) => string,
+    noReply: string,
+  ): Promise<void> {
+    const outcome = finishReply(await this.deps.client.send(request), result, noReply);
     if (outcome.kind === "message") {
       this.deps.message(outcome.message);
       return;

@@ -1,6 +1,7 @@
 /**
  * The work planner's texts: the job list's entries and the job page: step names and
- * values, list options, stage names, job details (addresses, what3words, tables of parts).
+ * values, list options, stage names, job details (addresses, what3words, tables of parts);
+ * the job types, customers, addresses and projects of job creation, and the jobs that take notes.
  */
 import { hostile, hostileAddress } from "./markup";
 import type { HostilePart } from "./part";
@@ -25,6 +26,11 @@ export const WORK_PLANNER_LABELS = {
   addressLink: "ADDRESS-LINK",
   words: "W3W-WORDS",
   partTable: "PART-TABLE",
+  createType: "CREATE-TYPE",
+  clientCustomer: "CLIENT-CUSTOMER",
+  clientAddress: "CLIENT-ADDRESS",
+  project: "PROJECT-NAME",
+  noteJob: "NOTE-JOB",
 } as const;
 
 const L = WORK_PLANNER_LABELS;
@@ -87,7 +93,10 @@ export const workPlannerPart: HostilePart = {
       }
     }
     for (const step of steps) {
-      step.StepName = hostile(`${L.step}-${step.WorkPlannerJobStepID}`);
+      step.StepName = hostile(`${L.step}-${step.WorkPlannerJobStepID ?? step.WorkPlannerJobTypeStepID}`);
+      // The job types the phone creates are named by their template rows.
+      if (step.WorkPlannerJobAssignmentID === null)
+        step.JobType = hostile(`${L.createType}-${step.WorkPlannerJobTypeID}`);
       step.StageName = hostile(`${L.stage}-${step.WorkPlannerJobStageID}`);
       if (step.WorkPlannerJobAssignmentID !== null)
         step.Value = hostile(`${L.stepValue}-${step.WorkPlannerJobStepID}`);
@@ -95,6 +104,17 @@ export const workPlannerPart: HostilePart = {
     for (const row of tables.WorkPlannerJobTypeList ?? []) {
       row.Description = hostile(`${L.option}-${row.WorkPlannerJobTypeListID}`);
       row.TextColour = `red;background:url(${hostileAddress(L.option)})`;
+    }
+    for (const customer of tables.WorkPlannerClientCustomer ?? []) {
+      customer.CustomerName = hostile(`${L.clientCustomer}-${customer.ClientCustomerID}`);
+    }
+    for (const address of tables.WorkPlannerClientCustomerAddress ?? []) {
+      address.Name = hostile(`${L.clientAddress}-${address.ClientCustomerAddressID}`);
+      address.Address1 = `"quoted" ${hostile(L.clientAddress)}`;
+    }
+    for (const project of tables.Projects ?? []) project.Name = hostile(`${L.project}-${project.ProjectID}`);
+    for (const job of tables.WorkPlannerJobsAllowedNotes ?? []) {
+      job.JobType = hostile(`${L.noteJob}-${job.WorkPlannerJobID}`);
     }
   },
 };

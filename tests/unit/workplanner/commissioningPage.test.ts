@@ -72,6 +72,21 @@ function tick(id: string): void {
   box.dispatchEvent(new Event("change", { bubbles: true }));
 }
 
+/** A job page with the form; the user fills it for an installation and taps Start. */
+async function startOnPage(): Promise<void> {
+  commissioningPage(2309);
+  tick("CTPictureTaken");
+  fill({
+    CTVehReg: "yk19abc",
+    CTVehMake: "FORD",
+    CTVehModel: "TRANSIT",
+    CTVehType: "VAN",
+    CTModemSerial: "40001",
+  });
+  control<HTMLButtonElement>("CTpbStart").click();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
 /** The requests to the commissioning handler (at its own address), as their fields. */
 function commRequests(): Record<string, string>[] {
   const urls = server.fetchMock.mock.calls.map(([input]) => new URL(String(input)));
@@ -102,17 +117,7 @@ describe("the form on the page", () => {
       { body: { Successful: true, CommJobID: 901 } },
       { body: { Problem: false, SeenUpdates: 2, CommState: "<img src=x onerror=alert(1)>", FixUpdates: 4 } },
     );
-    commissioningPage(2309);
-    tick("CTPictureTaken");
-    fill({
-      CTVehReg: "yk19abc",
-      CTVehMake: "FORD",
-      CTVehModel: "TRANSIT",
-      CTVehType: "VAN",
-      CTModemSerial: "40001",
-    });
-    control<HTMLButtonElement>("CTpbStart").click();
-    await vi.advanceTimersByTimeAsync(0);
+    await startOnPage();
     expect(commRequests().map((r) => r.type)).toEqual(["startcomm", "getupdate"]);
     expect(commRequests()[0]).toMatchObject({
       EngID: "1201",
@@ -143,17 +148,7 @@ describe("the form on the page", () => {
     async (_case, reply) => {
       state.qz.commtool = { ImageStepID: 1, vehMake: "kept" };
       answers.push(reply);
-      commissioningPage(2309);
-      tick("CTPictureTaken");
-      fill({
-        CTVehReg: "yk19abc",
-        CTVehMake: "FORD",
-        CTVehModel: "TRANSIT",
-        CTVehType: "VAN",
-        CTModemSerial: "40001",
-      });
-      control<HTMLButtonElement>("CTpbStart").click();
-      await vi.advanceTimersByTimeAsync(0);
+      await startOnPage();
       expect(messages).toEqual(["Commissioning error. Check Connection to internet."]);
       expect(state.qz.commtool.CommJobNo).toBe(0);
       expect(commTool.polling).toBe(false);

@@ -76,6 +76,10 @@ export function workPlannerEffects(): RecordEffects {
         if (!sameNumber(row.WorkPlannerJobStepID, fields.id)) continue;
         row.Value = row.DataType === "Signature" ? "Signature Captured" : (fields.value ?? "");
       }
+      // The steps asked after a job's completion take their answers the same way.
+      for (const row of tables.WorkPlannerPostCompleteSteps ?? []) {
+        if (sameNumber(row.WorkPlannerJobStepID, fields.id)) row.Value = fields.value ?? "";
+      }
     },
     "692": setStatus(CANCELLED),
     "1724": setStatus(ABORTED),
@@ -109,13 +113,6 @@ export function workPlannerEffects(): RecordEffects {
       });
     },
     // A step's answer: the steps of open jobs and those asked after completion alike.
-    "672": (tables, fields) => {
-      for (const name of ["WorkPlannerStepsAndStages", "WorkPlannerPostCompleteSteps"]) {
-        for (const row of tables[name] ?? []) {
-          if (sameNumber(row.WorkPlannerJobStepID, fields.id)) row.Value = fields.value ?? null;
-        }
-      }
-    },
     // An entry added to a table step on the phone (also a commissioning result).
     "1130": (tables, fields) => {
       const step = stepsOf(tables, fields.id).find((row) =>

@@ -4,17 +4,32 @@
  * job is complete) and the job-note page `pageWorkPlannerJobNotes` (a note on
  * one of the jobs that take notes, record 2059).
  */
+import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
 import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
-import { serverTable } from "../shell/core/tables";
+import { state } from "../shell/core/state";
+import { serverRows, serverTable } from "../shell/core/tables";
 import { blankForm, getFormVariables } from "../shell/forms";
-import { alert } from "../shell/page";
+import { alert, confirm } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
+import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../shell/queue";
+import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
-import { listView } from "../ui/listview";
+import { listDivider, listView } from "../ui/listview";
 import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { fillOptions } from "./createJobFields";
-import { JOBS_ALLOWED_NOTES, readRows } from "./model/rows";
+import { asId, rowsWithId } from "./model/ids";
+import { JOBS_ALLOWED_NOTES, POST_COMPLETE_STEPS, type Row, readRow, readRows } from "./model/rows";
+import {
+  bindStepItems,
+  readStepItem,
+  renderMultiLineText,
+  renderStepItem,
+  renderText,
+  type StepKinds,
+  stepItemsOf,
+  stepSpecOf,
+} from "../shell/steps";
 
 const JOB_LIST: PageId = "pageWorkPlannerJobs";
 const NOTES_PAGE: PageId = "pageWorkPlannerJobNotes";
@@ -25,11 +40,110 @@ export const NOTE_TEXTS = {
   noJob: "There is no job to add a note to",
 } as const;
 
+const COMPLETED_PAGE: PageId = "pageWorkPlannerCompletedJob";
+const COMPLETED_SUBMIT_ID = "btnPageWorkPlannerCompletedJobSubmit";
+export const STEP_VALUE_REPORT = 672;
+const MULTI_LINE = "Multi Line Text";
+
+export const COMPLETED_TEXTS = {
+  confirmTitle: "Confirm Move",
+  confirm: "Save steps?",
+  mandatoryTitle: "Mandatory Fields",
+  mandatory: "There are still outstanding mandatory fields that need filling in",
+} as const;
+
+/** The completed job's steps to answer: those of the job in `id` of `qzstarter`, in table order. */
+function completedSteps(): Row[] {
+  return rowsWithId(
+    serverRows("WorkPlannerPostCompleteSteps"),
+    "WorkPlannerJobAssignmentID",
+    state.qzstarter.id,
+  );
+}
+
 /**
- * Seam: the completed job's steps come with the step items; for now the page
- * opens from the job list and its Back leads there again.
+ * One step of a completed job as a step item: a label as itself, a multi-line
+ * text as a text area, and every other kind as a one-line text box.
  */
+function completedStepItems(row: Row): HTMLLIElement[] {
+  const spec = stepSpecOf(row);
+  const kinds: StepKinds = {
+    [spec.dataType]: spec.dataType === MULTI_LINE ? renderMultiLineText : renderText,
+  };
+  return renderStepItem(spec, { choices: [] }, kinds).items;
+}
+
+function completedInfo(): HTMLElement | null {
+  return getPage(COMPLETED_PAGE)?.querySelector<HTMLElement>(".info") ?? null;
+}
+
 export const pageWorkPlannerCompletedJob = {
+  /** Page show: the job's steps under its customer; without any the home page opens instead. */
+  loadPage(): void {
+    const rows = completedSteps();
+    const info = completedInfo();
+    if (rows.length === 0 || !info) {
+      loadlink("firstpage");
+      return;
+    }
+    const list = listView(true);
+    list.id = "currentstageid";
+    list.classList.add("identifier");
+    list.append(listDivider(readRow(POST_COMPLETE_STEPS, rows[0]).CustomerName));
+    for (const row of rows) list.append(...completedStepItems(row));
+    const submit = button("Submit", "submit-button");
+    submit.id = COMPLETED_SUBMIT_ID;
+    submit.dataset.action = `${COMPLETED_PAGE}.submitForm`;
+    info.replaceChildren(list, submit);
+    const page = getPage(COMPLETED_PAGE);
+    if (page) bindStepItems(info, { container: page });
+  },
+
+  /** Submit: the steps are read and recorded 50 ms after the tap. */
+  submitForm(): void {
+    setTimeout(() => pageWorkPlannerCompletedJob.update(false), SUBMIT_TAP_DELAY_MS);
+  },
+
+  /**
+   * Reads every step, records each answer (672, empty ones too) and keeps it in
+   * the job's rows until the next download; then "Save steps?". Either answer
+   * saves and sends; Yes with every mandatory step answered opens the job list,
+   * Yes with one empty says so and stays.
+   */
+  update(_saveonly: boolean): void {
+    const info = completedInfo();
+    if (!info) return;
+    let complete = true;
+    for (const item of stepItemsOf(info)) {
+      const reading = readStepItem(item);
+      if (!reading) continue;
+      if (reading.refused) complete = false;
+      const answer = typeof reading.value === "string" ? reading.value : "";
+      enqueue({
+        ...uploadTemplate(),
+        id: asId(reading.stepId) ?? reading.stepId,
+        reportid: STEP_VALUE_REPORT,
+        whatisthis: "Work Planner Job Step Value",
+        value: answer,
+      });
+      for (const row of rowsWithId(
+        serverRows("WorkPlannerPostCompleteSteps"),
+        "WorkPlannerJobStepID",
+        reading.stepId,
+      )) {
+        row.Value = answer;
+      }
+    }
+    const anchor = document.getElementById(COMPLETED_SUBMIT_ID);
+    confirm(COMPLETED_TEXTS.confirmTitle, COMPLETED_TEXTS.confirm, anchor, (yes) => {
+      void updateOfflineData(() => void uploadData());
+      void updateOfflineSettings();
+      if (!yes) return;
+      if (complete) loadlink(JOB_LIST);
+      else alert(COMPLETED_TEXTS.mandatoryTitle, COMPLETED_TEXTS.mandatory, anchor);
+    });
+  },
+
   /** Back: the job list; nothing is saved. */
   back(): void {
     loadlink(JOB_LIST);
@@ -90,8 +204,10 @@ export const pageWorkPlannerJobNotes = {
   },
 };
 
-/** Gives the job-note page its builder (the completed-job page is built by its own show). */
+/** Gives both pages their content and builds them at every show. */
 export function installCompletedJobPages(): void {
+  definePageContent(COMPLETED_PAGE, '<div class="info"></div>');
   definePageContent(NOTES_PAGE, "");
+  onPage("show", COMPLETED_PAGE, ShowOrder.builders, () => pageWorkPlannerCompletedJob.loadPage());
   onPage("show", NOTES_PAGE, ShowOrder.builders, () => pageWorkPlannerJobNotes.loadPage());
 }

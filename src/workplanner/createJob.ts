@@ -37,6 +37,7 @@ import {
 } from "./model/newJob";
 import type { Row } from "./model/rows";
 import { CLIENT_CUSTOMER_ADDRESSES, RecordType, readRows, STEPS_AND_STAGES } from "./model/rows";
+import { NO_OPTIONS_TEXT, NO_OPTIONS_TITLE } from "../shell/steps";
 
 const LIST_PAGE: PageId = "pageWorkPlannerCreateJobList";
 const DETAILS_PAGE: PageId = "pageWorkPlannerCreateJobActual";
@@ -44,8 +45,6 @@ const JOB_LIST: PageId = "pageWorkPlannerJobs";
 const SUBMIT_ID = "btnPageWorkPlannerCreateJobSubmit";
 
 export const TEXTS = {
-  notice: "Notice",
-  noOptions: "No options found, please try again",
   customerTitle: "Customer Required",
   customer: "You need to select a customer",
   dateTimeTitle: "Date And Time Required",
@@ -128,7 +127,7 @@ function field(dataId: string, type: string, value: string): HTMLInputElement {
 }
 
 function noMatches(): void {
-  alert(TEXTS.notice, TEXTS.noOptions);
+  alert(NO_OPTIONS_TITLE, NO_OPTIONS_TEXT);
 }
 
 /** The chosen customer's id, or null when the list is empty. */
@@ -173,7 +172,7 @@ export const pageWorkPlannerCreateJobActual = {
       item(caption("Time Of Job"), field("timeofjob", "time", format(now, "HH:mm:ss"))),
     );
     for (const step of rows.filter((row) => row.RecordType === RecordType.NewJobHeader)) {
-      const control = headerControl(step, serverTable("WorkPlannerJobTypeList"), noMatches);
+      const control = headerControl(step, serverTable("WorkPlannerJobTypeList"));
       const li = item(caption(step.StepName));
       if (control) li.append(control);
       form.append(li);

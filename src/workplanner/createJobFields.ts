@@ -5,18 +5,10 @@
  * Names and options from the server are set as text.
  */
 import { rowsWithId } from "./model/ids";
-import { type FieldInput, type FieldKind, type HeaderField, matchesFilter } from "./model/newJob";
+import type { FieldInput, FieldKind, HeaderField } from "./model/newJob";
 import type { ClientCustomerAddressRow } from "./model/rows";
 import { JOB_TYPE_LIST, readRows, type StepRow } from "./model/rows";
-
-/** A searchable list shows at most this many matches of its filter. */
-export const SEARCH_LIST_MATCHES = 10;
-
-export const FEEDBACK_CHOICES = [
-  ["1", "Happy"],
-  ["2", "Indifferent"],
-  ["3", "Sad"],
-] as const;
+import { FEEDBACK_CHOICES, populateSearchList, setSearchListOptions } from "../shell/steps";
 
 export interface ListOption {
   id: string;
@@ -84,25 +76,32 @@ function filterBox(placeholder: string, typeStepId: number | null): HTMLInputEle
   return box;
 }
 
+/** Three faces in a row, a group of their own per field; "Indifferent" at first for a mandatory field without a value. */
 function feedbackGroup(step: StepRow): HTMLElement {
   const group = document.createElement("div");
   group.className = "feedback-choices";
   const name = `feedback-choice-${step.WorkPlannerJobTypeStepID}`;
   const preset = step.IsMandatory && (step.Value === null || step.Value === undefined || step.Value === "");
-  FEEDBACK_CHOICES.forEach(([value, caption], index) => {
+  FEEDBACK_CHOICES.forEach((choice, index) => {
     const label = document.createElement("label");
-    label.className = `feedback feedback_${value}`;
+    label.className = `feedback feedback_${choice.value}`;
     const radio = document.createElement("input");
     radio.type = "radio";
     radio.name = name;
-    radio.value = value;
-    radio.id = `feedback-choice-${value}_${step.WorkPlannerJobTypeStepID}`;
+    radio.value = choice.value;
+    radio.id = `feedback-choice-${choice.value}_${step.WorkPlannerJobTypeStepID}`;
     if (index === 0) marked(radio, "feedback", step.WorkPlannerJobTypeStepID);
     else radio.dataset.use = "false";
-    radio.checked = preset && value === "2";
-    const text = document.createElement("span");
-    text.textContent = caption;
-    label.append(radio, text);
+    radio.checked = preset && choice.value === "2";
+    const face = document.createElement("img");
+    face.src = choice.image;
+    face.width = 68;
+    face.height = 67;
+    face.alt = "";
+    const caption = document.createElement("span");
+    caption.className = "feedback-caption";
+    caption.textContent = choice.caption;
+    label.append(radio, face, caption);
     group.append(label);
   });
   return group;
@@ -110,13 +109,9 @@ function feedbackGroup(step: StepRow): HTMLElement {
 
 /**
  * The control of one header field, or null for a field that only shows its
- * name (an unknown type). `noMatches` tells the user a filter found nothing.
+ * name (an unknown type).
  */
-export function headerControl(
-  step: StepRow,
-  jobTypeList: unknown,
-  noMatches: () => void,
-): HTMLElement | null {
+export function headerControl(step: StepRow, jobTypeList: unknown): HTMLElement | null {
   const id = step.WorkPlannerJobTypeStepID;
   switch (step.DataType) {
     case "label": {
@@ -154,15 +149,24 @@ export function headerControl(
       return select;
     }
     case "Searchable List": {
+      // The step items' searchable list: its options kept on the list, refilled from its filter box.
       const wrap = document.createElement("div");
+      const stepId = String(id ?? "");
       const select = marked(document.createElement("select"), "list", id);
-      select.dataset.slstypeid = String(id ?? "");
-      const options = optionsOf(jobTypeList, id);
-      fillOptions(select, options);
+      select.dataset.slstypeid = stepId;
+      setSearchListOptions(
+        select,
+        optionsOf(jobTypeList, id).map((option) => ({
+          listid: option.id,
+          listdesc: option.description,
+          listsel: false,
+        })),
+      );
       const filter = filterBox("Filter using", id);
-      filter.dataset.slitypeid = String(id ?? "");
-      filter.addEventListener("keyup", () => refillSearchList(select, options, filter.value, noMatches));
+      filter.dataset.slitypeid = stepId;
+      filter.addEventListener("keyup", () => populateSearchList(wrap, stepId, false));
       wrap.append(filter, select);
+      populateSearchList(wrap, stepId, true);
       return wrap;
     }
     case "Checkbox":
@@ -184,23 +188,6 @@ export function headerControl(
     default:
       return null;
   }
-}
-
-/**
- * Refills a searchable list with the options its filter matches, at most ten.
- * Seam: the step items' own searchable list takes this over once it is built.
- */
-function refillSearchList(
-  select: HTMLSelectElement,
-  options: readonly ListOption[],
-  filter: string,
-  noMatches: () => void,
-): void {
-  const matches = options
-    .filter((option) => matchesFilter(option.description, filter))
-    .slice(0, SEARCH_LIST_MATCHES);
-  fillOptions(select, matches);
-  if (options.length > 0 && matches.length === 0) noMatches();
 }
 
 /** The chosen option of a select as the model reads it. */

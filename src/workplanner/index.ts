@@ -12,7 +12,6 @@ import {
 } from "./createJob";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
 import { installJobPage, jobPageOperations, pageWorkPlannerJob } from "./jobPage";
-import { installUnbuiltWorkPlannerPages, unbuiltOperations } from "./unbuilt";
 
 /** Installs the work planner's pages. */
 export function installWorkPlanner(): void {
@@ -20,7 +19,6 @@ export function installWorkPlanner(): void {
   installJobPage();
   installCompletedJobPages();
   installCreateJobPages();
-  installUnbuiltWorkPlannerPages();
 }
 
 /**
@@ -41,6 +39,5 @@ export const qzcodePart = {
   pageWorkPlannerCreateJobActual,
   replaceAll,
   ...commissioningPart,
-  ...unbuiltOperations,
   ...jobPageOperations,
 };

@@ -29,7 +29,6 @@ import {
   serverAborted,
   serverCancelled,
 } from "./model/lifecycle";
-import { type RecordDraft, type RecordKind, routeOf } from "./model/routing";
 import type { Row } from "./model/rows";
 import { openJobId, workingSet } from "./openJob";
 
@@ -175,17 +174,6 @@ function endServerJob(jobId: number, effects: Effect[]): void {
 export function jumpToStage(stageId: unknown): void {
   const jobId = openJobId();
   if (jobId !== null) apply(jobId, decideJump(stageId));
-}
-
-/**
- * A record of the open job put where records of its kind go: the queue, or the
- * held records of a job made on the phone. Its callers save and upload.
- */
-export function placeRecord(draft: RecordDraft, kind: RecordKind): void {
-  const jobId = openJobId();
-  if (jobId === null) return;
-  const to = routeOf(kind, workingSet().AdHocJob);
-  if (to === "queue" || to === "held") apply(jobId, [{ kind: "record", to, record: draft }]);
 }
 
 /** Hands the open job made on the phone over to the queue (its callers save and upload). */

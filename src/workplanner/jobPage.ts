@@ -19,6 +19,9 @@ import { updateOfflineSettings } from "../shell/session";
 import { populateSearchList, removeHighlighting, type SearchListEntry } from "../shell/steps";
 import { listView } from "../ui/listview";
 import { activePage, activePageId, contentOf, definePageContent, getPage, onPage } from "../ui/pages";
+import { commissioningOnStage } from "./commissioning/jobPart";
+import { setUpCommissioning } from "./commissioning/page";
+import type { CommFindings } from "./commissioning/tool";
 import { abort, cancel, handOverOpenJob, JOB_LIST, jumpToStage, moveStage, startJob } from "./jobLifecycle";
 import { rowsWithId } from "./model/ids";
 import { HEADER_INFO, type HeaderInfoRow, readRow, WORK_PLANNER_FLAGS } from "./model/rows";
@@ -94,12 +97,14 @@ interface Build {
   status: number | null;
   searchLists: SearchListEntry[];
   jumpEntries: JumpEntry[];
+  /** What the commissioning tool of the stage shown is set up with; null without one. */
+  commissioning: CommFindings | null;
 }
 
 /** Composes the whole content of the page for the job (in a refresh build, its steps are the table steps only). */
 function compose(ws: WorkingSet, jobId: number, headers: HeaderInfoRow[], refresh: boolean): Build {
   const content = document.createElement("div");
-  const build: Build = { content, status: null, searchLists: [], jumpEntries: [] };
+  const build: Build = { content, status: null, searchLists: [], jumpEntries: [], commissioning: null };
   let selection: HTMLElement | null = null;
   let selectionBuilt = false;
   let wantsSubmit = false;
@@ -124,8 +129,13 @@ function compose(ws: WorkingSet, jobId: number, headers: HeaderInfoRow[], refres
         refresh,
       );
       content.append(steps.list);
-      const form = handedOverForm();
+      const tool = refresh
+        ? null
+        : commissioningOnStage(ws, jobId, header.CustomerName, header.CurrentStageID);
+      // The commissioning form stands in for any add-entry form of the stage.
+      const form = tool?.form ?? handedOverForm();
       if (form) content.append(form);
+      if (tool) build.commissioning = tool.findings;
       build.searchLists.push(...steps.searchLists);
       build.jumpEntries.push(...steps.jumpEntries);
       wantsSubmit = true;
@@ -204,6 +214,8 @@ export const pageWorkPlannerJob = {
     const addForm = [...info.querySelectorAll(`#${ADD_ENTRY_FORM}`)][0];
     if (steps && addForm?.classList.contains("dtFunction7")) steps.before(addForm);
     setUpJobPage({ page, inserted: [info], searchLists: build.searchLists, status: build.status });
+    // Last: a running commissioning shows again in its form and polls on, or the form starts afresh.
+    if (build.commissioning) setUpCommissioning(build.commissioning);
   },
 
   /** "Start Job". */

@@ -224,26 +224,6 @@ test("nothing due: the entry says so and goes back to the home page", async ({ p
   await expect(page).toHaveURL(/#firstpage$/);
 });
 
-test("every page still to come says so in one line, and its Back leads out of it", async ({ page }) => {
-  await logInAs(page, "driver");
-  const pages = await page
-    .locator("section[data-role=page]:has([data-unbuilt])")
-    .evaluateAll((sections) => sections.map((section) => section.id));
-  expect(pages.length).toBeGreaterThan(0);
-  for (const id of pages) {
-    await page.evaluate((target) => {
-      location.hash = `#${target}`;
-    }, id);
-    const section = page.locator(`#${id}`);
-    await expect(section).toBeVisible();
-    await expect(section.locator("[data-role=content]")).toHaveText("This page is not available yet.");
-    const before = page.url();
-    await section.locator(".header-back").click();
-    await expect.poll(() => page.url(), id).not.toBe(before);
-    await expect(section).toBeHidden();
-  }
-});
-
 test("missing tables and columns: the menu draws what it can", async ({ page, standIn }) => {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

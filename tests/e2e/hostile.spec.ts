@@ -497,22 +497,22 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await types.selectOption({ value: "11" });
   await expectDefused(page, "#pageWorkPlannerCreateJobList [data-role=content]");
   await page.locator("#pageWorkPlannerCreateJobList").getByRole("button", { name: "Submit" }).click();
-  const details = page.locator("#pageWorkPlannerCreateJobActual");
-  await expect(details.locator(".list-divider")).toContainText(`${wp.createType}-11`);
-  await expect(details.locator('[data-id="clientcustomerid"] option').first()).toContainText(
+  const creation = page.locator("#pageWorkPlannerCreateJobActual");
+  await expect(creation.locator(".list-divider")).toContainText(`${wp.createType}-11`);
+  await expect(creation.locator('[data-id="clientcustomerid"] option').first()).toContainText(
     `${wp.clientCustomer}-301`,
   );
-  await expect(details.locator('[data-id="projectid"] option').first()).toContainText(`${wp.project}-71`);
-  await expect(details.locator('select[data-fieldtype="address"] option').first()).toContainText(
+  await expect(creation.locator('[data-id="projectid"] option').first()).toContainText(`${wp.project}-71`);
+  await expect(creation.locator('select[data-fieldtype="address"] option').first()).toContainText(
     `${wp.clientAddress}-401`,
   );
-  await expect(details.locator('select[data-fieldtype="list"] option').first()).toContainText(
+  await expect(creation.locator('select[data-fieldtype="list"] option').first()).toContainText(
     `${wp.option}-6301`,
   );
-  await expect(details).toContainText(`${wp.step}-7902`);
-  await expect(details.locator(".create-job-caption b")).toHaveCount(0);
+  await expect(creation).toContainText(`${wp.step}-7902`);
+  await expect(creation.locator(".create-job-caption b")).toHaveCount(0);
   await expectDefused(page, "#pageWorkPlannerCreateJobActual [data-role=content]");
-  await details.getByRole("button", { name: "Submit" }).click();
+  await creation.getByRole("button", { name: "Submit" }).click();
   await expect(popup(page).locator(".popup-title")).toHaveText("Message");
   await answer(page, "No");
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);

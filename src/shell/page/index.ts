@@ -1,11 +1,10 @@
-/** The two modal dialogs and the page helpers: navigation by page id, the scroll flip, pages still to come. */
+/** The two modal dialogs and the page helpers: navigation by page id and the scroll flip. */
 import { historyBack } from "../../ui/pages";
 import { alert, alertReceive, confirm, confirmReceive, dialogState } from "./dialogs";
 import { loadlink, scrollTopLast } from "./navigation";
 
 export { alert, alertReceive, confirm, confirmReceive, dialogState, POPUP_ID } from "./dialogs";
 export { loadlink, scrollTopLast } from "./navigation";
-export { installUnbuiltPages, isUnbuiltPage, NOT_AVAILABLE_TEXT, unbuiltPage } from "./unbuilt";
 
 /** The members of `qzcode` this part gives. */
 export const qzcodePart = {

@@ -9,6 +9,7 @@
  */
 export { type BindOptions, bindStepItems, removeHighlighting } from "./binding";
 export { relatedFieldId } from "./choiceKinds";
+export { FEEDBACK_CHOICES } from "./feedbackKind";
 export { dataTypeClass, markControl, stepFrame } from "./frame";
 export {
   type ReadContext,
@@ -33,6 +34,7 @@ export {
 } from "./searchList";
 export { CLEAR_SIGNATURE } from "./signatureKind";
 export { choiceOf, choicesFor, stepSpecOf } from "./spec";
+export { renderMultiLineText, renderText } from "./textKinds";
 export * from "./types";
 export * from "./validation";
 export { valueText } from "./values";

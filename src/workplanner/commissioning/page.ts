@@ -13,9 +13,9 @@ import { updateOfflineSettings } from "../../shell/session";
 import { button } from "../../ui/button";
 import { listDivider, listView } from "../../ui/listview";
 import { contentOf } from "../../ui/pages";
-import { placeRecord } from "../jobLifecycle";
 import type { Row } from "../model/rows";
 import { openJobId, workingSet } from "../openJob";
+import { placeRecord } from "../submit/records";
 import { commClient } from "./client";
 import {
   type Choices,
@@ -31,7 +31,7 @@ import {
   STATUSES,
   VEHICLE_CLASSES,
 } from "./form";
-import { clientUid, resultRecord, resultRow } from "./result";
+import { clientUid, resultFields, resultRow } from "./result";
 import type { CommToolState } from "./state";
 import { type CommFindings, CommTool, type CommView } from "./tool";
 
@@ -363,7 +363,7 @@ async function recordResult(text: string, tool: CommToolState): Promise<void> {
   }
   const ws = workingSet();
   const uid = clientUid(new Date());
-  placeRecord(resultRecord(text, tool, jobId, ws.AdHocJob, uid), "commissioningResult");
+  placeRecord("commissioningResult", ws.AdHocJob, resultFields(text, tool, jobId, uid));
   ws.JobTypeList.push(resultRow(text, tool, jobId, ws.JobTypeList as Row[], uid));
   await updateOfflineSettings();
   void updateOfflineData(() => void uploadData());

@@ -6,7 +6,6 @@
  */
 
 import { asId, rowsWithId } from "../model/ids";
-import { draftRecord, type RecordDraft } from "../model/routing";
 import type { Row } from "../model/rows";
 import type { CommToolState } from "./state";
 
@@ -18,22 +17,21 @@ export function clientUid(now: Date): string {
   return now.toISOString();
 }
 
-/** The record of the result, for the queue or (a job made on the phone) the held records. */
-export function resultRecord(
+/** The own fields of the result's record (1130), for the queue or (a job made on the phone) the held records. */
+export function resultFields(
   text: string,
   state: Pick<CommToolState, "DynamicTableID">,
   jobId: unknown,
-  adHoc: boolean,
   uid: string,
-): RecordDraft {
-  return draftRecord("commissioningResult", adHoc, {
+): Row {
+  return {
     id: jobId,
     DynamicTableID: state.DynamicTableID,
     value: text,
     Checked: true,
     TextCode: "",
     ClientUID: uid,
-  });
+  };
 }
 
 /** The entry's row of the table step, in order after the step's other rows. */

@@ -1,13 +1,20 @@
 /**
  * Where the job page meets its dynamic tables (table functions 1 to 7, code
- * search, asset collection, commissioning), which a later issue brings. Until
- * then a table step shows its item frame with its name and is not read, no
- * add-entry form is handed over and nothing is set up after insertion.
+ * search, asset collection), which a later issue brings. Until then a table
+ * step shows its item frame with its name and is not read, no add-entry form
+ * is handed over and nothing is set up after insertion. The commissioning
+ * table (function 5) is the commissioning tool's (commissioning/jobPart.ts).
  */
 import { renderTableFrame, type StepKinds } from "../../shell/steps";
+import { COMMISSIONING_FUNCTION, renderCommissioningTable } from "../commissioning/jobPart";
 
 /** The step kinds the tables add to the step renderer: the table inside the item frame. */
-export const tableKinds: StepKinds = { "Dynamic Table": renderTableFrame };
+export const tableKinds: StepKinds = {
+  "Dynamic Table": (frame, spec, context) =>
+    spec.tableFunction === COMMISSIONING_FUNCTION
+      ? renderCommissioningTable(frame, spec)
+      : renderTableFrame(frame, spec, context),
+};
 
 /** The add-entry form (or the commissioning form) that the stage's table steps hand the page; none yet. */
 export function handedOverForm(): HTMLElement | null {

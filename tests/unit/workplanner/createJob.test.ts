@@ -268,6 +268,41 @@ describe("the details page", () => {
     expect(location.hash).toBe("#pageWorkPlannerJobs");
   });
 
+  it("a searchable list lists all its options, then at most ten matches of its filter; none says so", async () => {
+    const tables = engineer();
+    tables.WorkPlannerStepsAndStages.push({
+      RecordType: "Steps For New Header Info",
+      WorkPlannerJobTypeID: 91,
+      JobType: "Searching",
+      WorkPlannerJobTypeStepID: 9201,
+      StepName: "Fault Code",
+      DataType: "Searchable List",
+    });
+    for (let n = 1; n <= 12; n++) {
+      tables.WorkPlannerJobTypeList.push({
+        WorkPlannerJobTypeListID: 9300 + n,
+        WorkPlannerJobTypeStepID: 9201,
+        Description: `Code ${n}`,
+      });
+    }
+    openDetails(91, tables);
+    const list = page().querySelector<HTMLSelectElement>("[data-slstypeid]")!;
+    expect(list.options).toHaveLength(12);
+    type(page().querySelector("[data-slitypeid]")!, "code");
+    expect(list.options).toHaveLength(10);
+    type(page().querySelector("[data-slitypeid]")!, "CODE 1");
+    expect(options(list)).toEqual(["Code 1", "Code 10", "Code 11", "Code 12"]);
+    type(page().querySelector("[data-slitypeid]")!, "code 13");
+    await settle();
+    expect(dialog.message()?.textContent).toBe("No options found, please try again");
+    type(page().querySelector("[data-slitypeid]")!, "11");
+    document.getElementById("btnPageWorkPlannerCreateJobSubmit")!.click();
+    await settle();
+    expect((state.qz.offline!.WorkPlannerJobInfo as Row[]).map((row) => [row.Value, row.Display])).toEqual([
+      ["9311", "Code 11"],
+    ]);
+  });
+
   it("a session that cannot be stored takes the job back and says so", async () => {
     const platform = freshShell();
     appDocument();

@@ -22,6 +22,7 @@ import {
   TAP_TRAPS,
   TRAP,
 } from "./hostile";
+import { HOSTILE_COMMISSIONING } from "./hostile/workPlanner";
 import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
 import { drawSignature } from "./signature";
 
@@ -405,6 +406,20 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await expect(jobs.locator("li.job-completed-group")).toContainText(wp.completedCustomer);
   await expect(jobs.locator("li.job-completed-group")).toContainText(wp.completedReference);
   await expectDefused(page, "#pageWorkPlannerJobs [data-role=content]");
+  // The completed job's questions: names and stored answers as written, quotes and all.
+  await jobs.locator("li.job-completed-group .job-entry h3").first().click();
+  await expect(page).toHaveURL(/#pageWorkPlannerCompletedJob$/);
+  const questions = page.locator("#pageWorkPlannerCompletedJob .info");
+  await expect(questions.locator(".list-divider")).toContainText(wp.completedCustomer);
+  await expect(questions.locator('[data-stepid="5001"] .step-description')).toContainText(
+    `${wp.completedStep}-5001 <b>bold</b>`,
+  );
+  await expect(questions.locator('[data-stepid="5001"] textarea')).toHaveValue(
+    new RegExp(`^"${wp.completedValue}-5001 <b>bold</b>`),
+  );
+  await expectDefused(page, "#pageWorkPlannerCompletedJob [data-role=content]");
+  await page.locator("#pageWorkPlannerCompletedJob .header-back").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
   await jobs
     .locator(".job-entry")
     .filter({ hasText: `${wp.customer}-2102` })
@@ -415,9 +430,9 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   const stage = job.locator("#currentstageid");
   await expect(stage.locator(":scope > .list-divider").first()).toContainText(`${wp.customer}-2102`);
   await expect(stage.locator(":scope > .list-divider").first()).toContainText(`${wp.jobType}-2102`);
-  // Every step item of the stage, every text in it as written.
+  // Every step item of the stage (the commissioning table's too), every text in it as written.
   const names = stage.locator("li[data-stepid] .step-description");
-  await expect(names).toHaveCount(8);
+  await expect(names).toHaveCount(9);
   await expect(names.first()).toContainText(`${wp.step}-5201`);
   await expect(names.first()).toContainText("<script>");
   for (const text of [
@@ -451,6 +466,28 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await answer(page, "Yes");
   await expect(popup(page)).toContainText("Mandatory Fields");
   await answer(page, "OK");
+  // The commissioning table: its result, its entries' names and the service's texts are text.
+  const results = job.locator(`[data-stepid="${HOSTILE_COMMISSIONING.stepId}"] .DynamicAdditions li`);
+  await expect(results).toContainText(`${wp.commResult} <b>bold</b> <script>`);
+  await expect(page.locator("#wpDynamicTableAdd")).toContainText(`${wp.commEntry}-1 <b>bold</b>`);
+  standIn.faults.add({
+    replyNext: { count: 1, type: "startcomm", body: { Successful: true, CommJobID: 950 } },
+  });
+  standIn.faults.add({
+    replyNext: { count: 1, type: "getupdate", body: { Problem: true, szProblem: hostile(wp.commState) } },
+  });
+  await page.locator("#CTPictureTaken").check();
+  for (const [id, text] of [
+    ["CTVehReg", "YK19ABC"],
+    ["CTVehMake", "FORD"],
+    ["CTVehModel", "TRANSIT"],
+    ["CTVehType", "VAN"],
+    ["CTModemSerial", "40001"],
+  ])
+    await page.locator(`#${id}`).fill(text);
+  await page.locator("#CTpbStart").click();
+  await expect(page.locator("#CTlInfo")).toContainText(`${wp.commState} <b>bold</b> <script>`);
+  await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
   await page.locator("#pageWorkPlannerJob .header-back").click();
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
 
@@ -526,6 +563,16 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   expect(String(made[0].Display)).toContain(`${wp.clientAddress}-401 <b>bold</b> <script>`);
   expect(String(made[0].AddressLink)).not.toContain('"');
   await expectDefused(page, "#pageWorkPlannerJobs [data-role=content]");
+  // On the job page the detail built from those texts shows through the sanitiser.
+  await jobs.locator(".job-entry h3", { hasText: `${wp.clientCustomer}-301` }).click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+  await job.locator("#pageWorkPlannerJobAdditionalDetails > summary").click();
+  const built = job.locator("#pageWorkPlannerJobAdditionalDetails .job-info-value").first();
+  await expect(built).toContainText(`${wp.clientAddress}-401 bold`);
+  await expect(built.locator("b").first()).toHaveText("bold");
+  await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
+  await page.locator("#pageWorkPlannerJob .header-back").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
   await page.locator("#pageWorkPlannerJobs").getByRole("button", { name: "Add Job Note" }).click();
   const notes = page.locator("#pageWorkPlannerJobNotes");
   await expect(notes.locator('[data-id="WorkPlannerJobID"] option').first()).toContainText(

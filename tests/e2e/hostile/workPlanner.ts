@@ -31,7 +31,15 @@ export const WORK_PLANNER_LABELS = {
   clientAddress: "CLIENT-ADDRESS",
   project: "PROJECT-NAME",
   noteJob: "NOTE-JOB",
+  completedStep: "COMPLETED-STEP",
+  completedValue: "COMPLETED-VALUE",
+  commEntry: "COMM-ENTRY",
+  commResult: "COMM-RESULT",
+  commState: "COMM-STATE",
 } as const;
+
+/** The commissioning step added to the started job's current stage, and its table. */
+export const HOSTILE_COMMISSIONING = { stepId: 5298, table: 88 } as const;
 
 const L = WORK_PLANNER_LABELS;
 
@@ -78,6 +86,8 @@ export const workPlannerPart: HostilePart = {
     for (const row of tables.WorkPlannerPostCompleteSteps ?? []) {
       row.CustomerName = hostile(L.completedCustomer);
       row.Reference = hostile(L.completedReference);
+      row.StepName = hostile(`${L.completedStep}-${row.WorkPlannerJobStepID}`);
+      row.Value = `"${hostile(`${L.completedValue}-${row.WorkPlannerJobStepID}`)}"`;
     }
     const steps = tables.WorkPlannerStepsAndStages ?? [];
     // The started job's current stage gets a step of each kind that shows a text of its own.
@@ -92,6 +102,31 @@ export const workPlannerPart: HostilePart = {
         });
       }
     }
+    if (collect) {
+      // A commissioning table too, with a result made on a phone and the names of its table.
+      const { stepId, table } = HOSTILE_COMMISSIONING;
+      steps.push({
+        ...collect,
+        WorkPlannerJobStepID: stepId,
+        DataType: "Dynamic Table",
+        DynamicTableFunction: 5,
+        DynamicTableID: table,
+        IsMandatory: false,
+      });
+      tables.WorkPlannerJobTypeList?.push({
+        WorkPlannerJobTypeListID: 0,
+        WorkPlannerJobAssignmentID: collect.WorkPlannerJobAssignmentID,
+        WorkPlannerJobStepID: stepId,
+        ClientSide: true,
+        IsChecked: true,
+      });
+      tables.DynamicTableStructure = ["Text", "CommTool"].map((dataType, n) => ({
+        LinkToWorkPlannerJobTypeStepID: table,
+        WorkPlannerJobTypeStepID: 9600 + n,
+        StepName: hostile(`${L.commEntry}-${n}`),
+        DataType: dataType,
+      }));
+    }
     for (const step of steps) {
       step.StepName = hostile(`${L.step}-${step.WorkPlannerJobStepID ?? step.WorkPlannerJobTypeStepID}`);
       // The job types the phone creates are named by their template rows.
@@ -102,7 +137,9 @@ export const workPlannerPart: HostilePart = {
         step.Value = hostile(`${L.stepValue}-${step.WorkPlannerJobStepID}`);
     }
     for (const row of tables.WorkPlannerJobTypeList ?? []) {
-      row.Description = hostile(`${L.option}-${row.WorkPlannerJobTypeListID}`);
+      row.Description = row.ClientSide
+        ? hostile(L.commResult)
+        : hostile(`${L.option}-${row.WorkPlannerJobTypeListID}`);
       row.TextColour = `red;background:url(${hostileAddress(L.option)})`;
     }
     for (const customer of tables.WorkPlannerClientCustomer ?? []) {

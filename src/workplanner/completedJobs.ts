@@ -14,12 +14,6 @@ import { alert, confirm } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
-import { button } from "../ui/button";
-import { listDivider, listView } from "../ui/listview";
-import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
-import { fillOptions } from "./createJobFields";
-import { asId, rowsWithId } from "./model/ids";
-import { JOBS_ALLOWED_NOTES, POST_COMPLETE_STEPS, type Row, readRow, readRows } from "./model/rows";
 import {
   bindStepItems,
   readStepItem,
@@ -30,6 +24,12 @@ import {
   stepItemsOf,
   stepSpecOf,
 } from "../shell/steps";
+import { button } from "../ui/button";
+import { listDivider, listView } from "../ui/listview";
+import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
+import { fillOptions } from "./createJobFields";
+import { asId, rowsWithId } from "./model/ids";
+import { JOBS_ALLOWED_NOTES, POST_COMPLETE_STEPS, type Row, readRow, readRows } from "./model/rows";
 
 const JOB_LIST: PageId = "pageWorkPlannerJobs";
 const NOTES_PAGE: PageId = "pageWorkPlannerJobNotes";

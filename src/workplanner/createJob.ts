@@ -19,6 +19,7 @@ import { alert, confirm } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
 import { enqueue, grabNextID, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
+import { NO_OPTIONS_TEXT, NO_OPTIONS_TITLE } from "../shell/steps";
 import { button } from "../ui/button";
 import { listDivider } from "../ui/listview";
 import { definePageContent, getPage, onPage } from "../ui/pages";
@@ -37,7 +38,6 @@ import {
 } from "./model/newJob";
 import type { Row } from "./model/rows";
 import { CLIENT_CUSTOMER_ADDRESSES, RecordType, readRows, STEPS_AND_STAGES } from "./model/rows";
-import { NO_OPTIONS_TEXT, NO_OPTIONS_TITLE } from "../shell/steps";
 
 const LIST_PAGE: PageId = "pageWorkPlannerCreateJobList";
 const DETAILS_PAGE: PageId = "pageWorkPlannerCreateJobActual";

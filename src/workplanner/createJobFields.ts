@@ -4,11 +4,12 @@
  * `data-stepid` on the control), and their reading into what the model records.
  * Names and options from the server are set as text.
  */
+
+import { FEEDBACK_CHOICES, populateSearchList, setSearchListOptions } from "../shell/steps";
 import { rowsWithId } from "./model/ids";
 import type { FieldInput, FieldKind, HeaderField } from "./model/newJob";
 import type { ClientCustomerAddressRow } from "./model/rows";
 import { JOB_TYPE_LIST, readRows, type StepRow } from "./model/rows";
-import { FEEDBACK_CHOICES, populateSearchList, setSearchListOptions } from "../shell/steps";
 
 export interface ListOption {
   id: string;

@@ -8,7 +8,7 @@ import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
 import { confirmCompleted, jobPage, openJobList, shownSteps, submitStage } from "./workPlanner/steps";
 
-const PHONE_RECORDS = ["1023", "1024", "1025", "1003", "1004", "674", "673"];
+const PHONE_RECORDS = ["1023", "1024", "1025", "1003", "1004", "674", "1005", "673"];
 
 /** The records of the job the stand-in accepted, as [report id, id, HandHeldID, job of a detail, stage left]. */
 function jobRecords(standIn: StandIn) {
@@ -52,8 +52,20 @@ test("a job made on the phone: created, started, worked stage by stage and compl
   await jobPage(page).getByRole("button", { name: "Start Job" }).click();
   // The first stage's rows stand apart in the template: the job shows them together.
   await expect(shownSteps(page)).toHaveText(["Walk The Site", "Photograph Entrances"]);
+  // The second of them must be answered: the stage stays until it is.
+  await submitStage(page);
+  await expect(popup(page)).toContainText(
+    "There are still outstanding mandatory fields that need filling in",
+  );
+  await answer(page, "OK");
+  await expect(shownSteps(page)).toHaveText(["Walk The Site", "Photograph Entrances"]);
+  const answerStep = (name: string, text: string) =>
+    jobPage(page).locator("li[data-stepid]", { hasText: name }).locator('[data-use="true"]').fill(text);
+  await answerStep("Walk The Site", "Gate on the north side");
+  await answerStep("Photograph Entrances", "Three entrances");
   await submitStage(page);
   await expect(shownSteps(page)).toHaveText(["Measure Up"]);
+  await answerStep("Measure Up", "40 m frontage");
   await submitStage(page);
   await confirmCompleted(page);
 
@@ -69,9 +81,24 @@ test("a job made on the phone: created, started, worked stage by stage and compl
       ["1003", J, null, J, null],
       ["1004", "5001", null, "5001", null],
       ["674", "5001", null, null, null],
+      // The first stage's answers of the refused Submit, then those of the one taken.
+      ...Array.from({ length: 4 }, () => ["1005", "5001", null, null, null]),
       ["673", "5001", null, null, look],
+      ["1005", "5001", null, null, null],
       ["673", "5001", null, null, measure],
     ]);
+  expect(
+    received(standIn, { reportid: 1005, accepted: true }).map((r) => [
+      r.fields.WorkPlannerJobTypeStepID,
+      r.fields.value,
+    ]),
+  ).toEqual([
+    ["8711", ""],
+    ["8713", ""],
+    ["8711", "Gate on the north side"],
+    ["8713", "Three entrances"],
+    ["8712", "40 m frontage"],
+  ]);
   const header = received(standIn, { reportid: 1003 })[0];
   expect(header.reply).toEqual([{ NEWID: 5001 }]);
   expect(header.fields).toMatchObject({

@@ -6,11 +6,11 @@
  */
 import { isFlagSet } from "../../shell/core/tables";
 import { textOf } from "../../shell/core/text";
+import type { StepFrame, StepSpec } from "../../shell/steps";
 import { rowsWithId, sameId } from "../model/ids";
 import { DYNAMIC_TABLE_STRUCTURE, JOB_INFO, readRow, readRows, STEPS_AND_STAGES } from "../model/rows";
 import type { WorkingSet } from "../model/workingSet";
 import { workingSet } from "../openJob";
-import type { StepFrame, StepSpec } from "../../shell/steps";
 import { newJobList } from "./page";
 import type { CommFindings } from "./tool";
 

@@ -34,6 +34,13 @@ async function openFitterJob(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
 }
 
+/** The fitter logs in, opens the job and starts it: its first stage holds the commissioning table. */
+async function startFitterJob(page: Page): Promise<void> {
+  await logInAndWaitFor(page, "fitter", "WorkPlannerHeaderInfo");
+  await openFitterJob(page);
+  await jobPage(page).getByRole("button", { name: "Start Job" }).click();
+}
+
 const line = (page: Page, id: string) => page.locator(`#${id}`);
 
 test("a unit commissioned on a job: Start, the polls until its fix, Complete; the result is the table's entry and Submit is free again", async ({
@@ -41,9 +48,7 @@ test("a unit commissioned on a job: Start, the polls until its fix, Complete; th
   standIn,
 }) => {
   const boxes = messageBoxes(page);
-  await logInAndWaitFor(page, "fitter", "WorkPlannerHeaderInfo");
-  await openFitterJob(page);
-  await jobPage(page).getByRole("button", { name: "Start Job" }).click();
+  await startFitterJob(page);
   const table = page.locator(`[data-stepid="${FITTER_JOB.commissioningStep}"]`);
   await expect(table.locator("h3")).toHaveText("Completed Jobs");
   await expect(table.locator(".DynamicAdditions li")).toHaveCount(0);
@@ -140,9 +145,7 @@ test("a restart in the middle of a run: the job page shows the run again and its
   standIn,
 }) => {
   const boxes = messageBoxes(page);
-  await logInAndWaitFor(page, "fitter", "WorkPlannerHeaderInfo");
-  await openFitterJob(page);
-  await jobPage(page).getByRole("button", { name: "Start Job" }).click();
+  await startFitterJob(page);
   await page.locator("#CTPictureTaken").check();
   await page.locator("#CTJobType").selectOption("4");
   await expect(page.locator("#lCTszFaultFound")).toBeVisible();

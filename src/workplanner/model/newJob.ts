@@ -140,6 +140,7 @@ export interface FieldDetail {
   AddressLink?: string;
 }
 
+/** Pictures a check box's display names, as the server receives it; the app ships them too (public/images). */
 export const TRUE_PICTURE = "images/True.png";
 export const FALSE_PICTURE = "images/False.png";
 

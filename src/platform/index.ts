@@ -8,6 +8,7 @@ import { createLinkService } from "./links";
 import { createPositionService } from "./position";
 import { createPushService } from "./push";
 import { createShellService } from "./shell";
+import { createWebAudioSounds } from "./sounds";
 import { createSqliteStore, type SqlConnection } from "./sqliteStore";
 import type { Platform } from "./types";
 
@@ -67,6 +68,7 @@ function defaultPlatform(): Platform {
     shell: createShellService(),
     push: createPushService(),
     camera: native ? createCapacitorCamera() : createWebCamera(),
+    sounds: createWebAudioSounds(),
   };
 }
 

@@ -19,6 +19,9 @@ import type {
   PositionService,
   ShellService,
   StoredEntries,
+  Sound,
+  SoundName,
+  SoundService,
 } from "./types";
 
 export { FakeCamera } from "./memoryCamera";
@@ -224,6 +227,17 @@ export class FakeShell implements ShellService {
   }
 }
 
+/** Keeps every sound played, in order, and counts the sounds made. */
+export class RecordingSounds implements SoundService {
+  readonly played: SoundName[] = [];
+  readonly loaded: SoundName[] = [];
+
+  load(name: SoundName): Sound {
+    this.loaded.push(name);
+    return { play: () => void this.played.push(name) };
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   store: MemoryStore;
   credentials: MemoryCredentials;
@@ -233,6 +247,7 @@ export interface MemoryPlatform extends Platform {
   files: MemoryFiles;
   shell: FakeShell;
   camera: FakeCamera;
+  sounds: RecordingSounds;
 }
 
 /** A whole platform of fresh doubles. */
@@ -248,5 +263,6 @@ export function memoryPlatform(): MemoryPlatform {
     // Like a browser: no push plugin unless a test installs a FakePush.
     push: null,
     camera: new FakeCamera(),
+    sounds: new RecordingSounds(),
   };
 }

@@ -108,6 +108,19 @@ export interface ShellService {
   reload(): void;
 }
 
+export type SoundName = "success" | "error";
+
+/** One short sound, ready to play. */
+export interface Sound {
+  /** Starts the sound and returns at once; a sound that cannot play stays silent. */
+  play(): void;
+}
+
+export interface SoundService {
+  /** The sound of that name, made anew. */
+  load(name: SoundName): Sound;
+}
+
 export interface Platform {
   store: KeyValueStore;
   credentials: CredentialStore;
@@ -121,4 +134,6 @@ export interface Platform {
   push: PushService | null;
   /** Photos from the camera or the photo library (a file picker in a browser). */
   camera: CameraService;
+  /** The success and error sounds of the scanning pages. */
+  sounds: SoundService;
 }

@@ -10,6 +10,7 @@ import {
   pageWorkPlannerCreateJobActual,
   pageWorkPlannerCreateJobList,
 } from "./createJob";
+import { installDynamicTables, qzcodePart as dynamicTables } from "./dynamicTables";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
 import { installJobPage, jobPageOperations, pageWorkPlannerJob } from "./jobPage";
 
@@ -18,6 +19,7 @@ export function installWorkPlanner(): void {
   installJobListPage();
   installJobPage();
   installCompletedJobPages();
+  installDynamicTables();
   installCreateJobPages();
 }
 
@@ -40,4 +42,5 @@ export const qzcodePart = {
   replaceAll,
   ...commissioningPart,
   ...jobPageOperations,
+  ...dynamicTables,
 };

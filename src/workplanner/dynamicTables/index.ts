@@ -1,0 +1,73 @@
+/**
+ * Dynamic tables, code search and asset collection: what the job page draws for
+ * a table step, what it runs after a build, and the operations `qzcode` gives.
+ */
+import "./dynamicTables.css";
+import { clearSearch, performSearch, performSearchBoxed, performSearchCaged } from "./codeSearch";
+import {
+  addDynamicTableEntry,
+  checkUniqueness,
+  deleteDynamicTableClientside,
+  enableTextArea,
+} from "./entries";
+import { bindTableEvents } from "./events";
+import {
+  buildClickableOptionList,
+  checkCageSealCombo,
+  checkCageSealSetup,
+  checkGrouping,
+  clearGrouping,
+  drawClickableLists,
+} from "./grouping";
+import { tablesRoot } from "./page";
+import { accordionToggle, configProgressBar } from "./progress";
+import { runCounts, sounds } from "./state";
+
+export type { SearchListEntry, SearchOption } from "./addEntryForm";
+export { REFRESHED_PARTS, TableFunction } from "./constants";
+export { renderTableStep, type TableBuild, type TableStep } from "./render";
+
+/**
+ * After a build of the job page (full or refresh): the percentage bars and the
+ * clickable lists of cages and collections.
+ */
+export function setUpTables(root: ParentNode = tablesRoot()): void {
+  configProgressBar(root);
+  drawClickableLists();
+}
+
+/** Binds the tables' events. */
+export function installDynamicTables(): void {
+  bindTableEvents();
+}
+
+/** The members of `qzcode` the tables give; the counts and sounds read through to their one copy. */
+export const qzcodePart = {
+  performSearch,
+  performSearchBoxed,
+  performSearchCaged,
+  clearSearch,
+  addDynamicTableEntry,
+  deleteDynamicTableClientside,
+  checkUniqueness,
+  enableTextArea,
+  configProgressBar,
+  accordionToggle,
+  checkGrouping,
+  clearGrouping,
+  buildClickableOptionList,
+  checkCageSealSetup,
+  checkCageSealCombo,
+  get tamsCageCount() {
+    return runCounts.tamsCageCount;
+  },
+  get tamsCollectionCount() {
+    return runCounts.tamsCollectionCount;
+  },
+  get mediaSuccess() {
+    return sounds.mediaSuccess;
+  },
+  get mediaError() {
+    return sounds.mediaError;
+  },
+};

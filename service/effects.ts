@@ -10,6 +10,7 @@
  */
 import { checkRecordEffects } from "./checkRecordEffects";
 import { driverRecordEffects } from "./driverRecordEffects";
+import { dynamicTableEffects } from "./dynamicTableEffects";
 import { rowsWhere } from "./rows";
 import type { DemoUser, Fields, Tables } from "./types";
 import { vehicleRecordEffects } from "./vehicleRecordEffects";
@@ -81,6 +82,7 @@ export function defaultRecordEffects(): RecordEffects {
     ...driverRecordEffects(),
     ...checkRecordEffects(),
     ...workPlannerEffects(),
+    ...dynamicTableEffects(),
     ...vehicleRecordEffects(),
   };
 }

@@ -31,8 +31,7 @@ function replaceAll(find: string, replace: string, str: string): string {
   return str.replace(new RegExp(find, "g"), replace);
 }
 
-/** The members of `qzcode` the work planner gives. */
-export const qzcodePart = {
+const pages = {
   pageWorkPlannerJobs,
   pageWorkPlannerJob,
   pageWorkPlannerCompletedJob,
@@ -42,5 +41,10 @@ export const qzcodePart = {
   replaceAll,
   ...commissioningPart,
   ...jobPageOperations,
-  ...dynamicTables,
 };
+
+/** The members of `qzcode` the work planner gives; the tables' run-time members keep reading through. */
+export const qzcodePart = Object.defineProperties(
+  pages,
+  Object.getOwnPropertyDescriptors(dynamicTables),
+) as typeof pages & typeof dynamicTables;

@@ -198,12 +198,15 @@ export function checkCageSealSetup(
 /**
  * Keeps cages and seals paired: stores a new pair, puts the cage's seal into the
  * seal input (and checks it), and shows a notice when a pair stands in the way.
- * True when no notice arose.
+ * True when no notice arose. Only a cage and seal in force are paired: while a
+ * collection has closed them, or the cage is one the job does not allow, there
+ * is nothing to pair (and the seal's check would open them again).
  */
 export function checkCageSealCombo(fieldset: ParentNode | null): boolean {
   const cage = groupInputOf(fieldset, "cage");
   const seal = groupInputOf(fieldset, "seal");
   if (!cage || !seal) return true;
+  if (cage.disabled || seal.disabled || cage.getAttribute("data-valid") === "false") return true;
   const lists = cageLists();
   const pairing = pairingOf(cage.value, seal.value, lists.enteredSealOptions);
   if (pairing.store) lists.enteredSealOptions.push(pairing.store);

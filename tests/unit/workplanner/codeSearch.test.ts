@@ -1,10 +1,13 @@
 /** The code searches on the job page: code search, boxed counters and asset collection with its group inputs. */
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { qzcode } from "../../../src/qzcode";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { dialog } from "../home/appDocument";
 import {
+  $,
+  $$,
+  endEachTest,
   entryRow,
   held,
   JOB,
@@ -17,15 +20,7 @@ import {
   type,
 } from "./tableHarness";
 
-afterEach(async () => {
-  // Uploads and saves still under way end here, not in the next test's session.
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(selector)!;
-const $$ = <E extends Element = HTMLElement>(selector: string) => [...document.querySelectorAll<E>(selector)];
+endEachTest();
 
 /** A scanner: the code's keystrokes into the search box, then Enter. */
 function scan(code: string): void {

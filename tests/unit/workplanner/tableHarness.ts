@@ -4,7 +4,7 @@
  * set bound, each step drawn into the page as the job page would, and a log of
  * the store's saves and the server's posts in the order they happened.
  */
-import { vi } from "vitest";
+import { afterEach, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { runAction } from "../../../src/qzcode";
 import { state } from "../../../src/shell/core/state";
@@ -205,3 +205,17 @@ export function type(field: HTMLInputElement, value: string): void {
   field.value = value;
   field.dispatchEvent(new Event("change", { bubbles: true }));
 }
+
+/** Ends each test's uploads and saves inside it, not in the next test's session. */
+export function endEachTest(): void {
+  afterEach(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+}
+
+export const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(selector)!;
+export const $$ = <E extends Element = HTMLElement>(selector: string) => [
+  ...document.querySelectorAll<E>(selector),
+];

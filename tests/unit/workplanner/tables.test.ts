@@ -1,10 +1,13 @@
 /** Table steps on the job page: their rows, entries made on the phone, code boxes and the percentage bar. */
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { dialog } from "../home/appDocument";
 import {
+  $,
+  $$,
   AD_HOC_JOB,
+  endEachTest,
   entryRow,
   held,
   JOB,
@@ -16,15 +19,7 @@ import {
   tableStep,
 } from "./tableHarness";
 
-afterEach(async () => {
-  // Uploads and saves still under way end here, not in the next test's session.
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(1000);
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-const $ = <E extends Element = HTMLElement>(selector: string) => document.querySelector<E>(selector)!;
-const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
+endEachTest();
 
 function bar() {
   const progress = document.querySelector<HTMLElement>("#progressBar_77 .progress");

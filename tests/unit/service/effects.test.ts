@@ -538,8 +538,10 @@ describe("routine checks, defects and safeguarding issues", () => {
     expect((await download()).SafeguardingIssues).toMatchObject([
       { SafeguardingIssueID: reply[0].NEWID, Name: "Dan Harper", Signed: true, WorkPlannerJobStepID: "0" },
     ]);
+  });
+});
 
-const WAREHOUSE = "1209";
+const WAREHOUSE = "1210";
 
 async function send(reportid: string, fields: Record<string, string>): Promise<void> {
   expect((await post({ type: "sqlsubmitmethod", reportid, userid: WAREHOUSE, ...fields })).status).toBe(200);
@@ -555,8 +557,8 @@ describe("the dynamic tables' records on the stand-in", () => {
   it("an entry joins its table in the server's form with its percentage, and a removal takes it out", async () => {
     const uid = "2025-03-02T09:30:12.345Z";
     await send("1130", {
-      id: "2401",
-      DynamicTableID: "9401",
+      id: "2601",
+      DynamicTableID: "9601",
       value: "ITEM: Spare kit^ SHARE: 30^ ",
       Checked: "true",
       TextCode: "",
@@ -564,48 +566,48 @@ describe("the dynamic tables' records on the stand-in", () => {
     });
     const added = (await listRows()).find((row) => row.ClientUID === uid);
     expect(added).toMatchObject({
-      WorkPlannerJobStepID: 5401,
-      WorkPlannerJobAssignmentID: 2401,
+      WorkPlannerJobStepID: 5601,
+      WorkPlannerJobAssignmentID: 2601,
       ClientSide: true,
       IsChecked: true,
       Description: "ITEM: Spare kit SHARE: 30 ",
       Percentage: 30,
     });
-    await send("1135", { id: "2401", DynamicTableID: "9401", ClientUID: uid });
+    await send("1135", { id: "2601", DynamicTableID: "9601", ClientUID: uid });
     expect((await listRows()).some((row) => row.ClientUID === uid)).toBe(false);
   });
 
   it("an entry naming a table the job lacks changes nothing", async () => {
     const before = await listRows();
     await send("1130", {
-      id: "2401",
+      id: "2601",
       DynamicTableID: "9999",
       value: "X: 1^ ",
       Checked: "true",
       ClientUID: "u1",
     });
-    await send("1135", { id: "2402", DynamicTableID: "9401", ClientUID: "2024-05-01T08:00:00.000Z" });
+    await send("1135", { id: "2602", DynamicTableID: "9601", ClientUID: "2024-05-01T08:00:00.000Z" });
     expect(await listRows()).toEqual(before);
   });
 
   it("a tick, a count, a grouping and a Submit's row land on their rows", async () => {
-    await send("1142", { id: "7411" });
-    await send("1595", { id: "7431", count: "11" });
-    await send("1595", { id: "7432", count: "many" });
+    await send("1142", { id: "7611" });
+    await send("1595", { id: "7631", count: "11" });
+    await send("1595", { id: "7632", count: "many" });
     await send("1613", {
-      id: "7441",
+      id: "7641",
       value: "lt-1",
       Checked: "true",
       GroupingValues: "25822¬|25823¬C100|25921¬S1",
     });
-    await send("1613", { id: "7442", value: "", Checked: "true", GroupingValues: "25822¬K9|25823¬|25921¬" });
-    await send("1131", { id: "7422", value: "LBL-9", Checked: "true" });
+    await send("1613", { id: "7642", value: "", Checked: "true", GroupingValues: "25822¬K9|25823¬|25921¬" });
+    await send("1131", { id: "7622", value: "LBL-9", Checked: "true" });
     const rows = await listRows();
-    expect(byId(rows, 7411)?.IsChecked).toBe(true);
-    expect(byId(rows, 7431)?.Counter).toBe(11);
-    expect(byId(rows, 7432)?.Counter).toBe(3);
-    expect(byId(rows, 7441)).toMatchObject({ IsChecked: true, Summary: "C100" });
-    expect(byId(rows, 7442)).toMatchObject({ IsChecked: true, Summary: "K9" });
-    expect(byId(rows, 7422)).toMatchObject({ IsChecked: true, TextCode: "LBL-9" });
+    expect(byId(rows, 7611)?.IsChecked).toBe(true);
+    expect(byId(rows, 7631)?.Counter).toBe(11);
+    expect(byId(rows, 7632)?.Counter).toBe(3);
+    expect(byId(rows, 7641)).toMatchObject({ IsChecked: true, Summary: "C100" });
+    expect(byId(rows, 7642)).toMatchObject({ IsChecked: true, Summary: "K9" });
+    expect(byId(rows, 7622)).toMatchObject({ IsChecked: true, TextCode: "LBL-9" });
   });
 });

@@ -4,6 +4,13 @@
  * and "Add Entry". Reading it gives the field readings the entry rules take;
  * after an entry is added it is reset for the next one.
  */
+
+import {
+  populateSearchList,
+  type SearchListEntry,
+  type SearchListOption,
+  setSearchListOptions,
+} from "../../shell/steps";
 import { asId } from "../model/ids";
 import {
   DYNAMIC_TABLE_LISTS,
@@ -14,29 +21,14 @@ import {
 } from "../model/rows";
 import type { WorkingSet } from "../model/workingSet";
 import { Ids, searchPlaceholder, TableFunction, Texts, TypeStep } from "./constants";
-import { el, findAll } from "./dom";
+import { attrIs, el, find, findAll } from "./dom";
 import { codeLabel, type FieldReading } from "./rules";
 
-/** An option of a searchable list, as the page's searchable lists keep them. */
-export interface SearchOption {
-  listid: number | null;
-  listdesc: string;
-  listsel: boolean;
-}
+/** The options each searchable list of a form was drawn with: what its filter and a reset refill it from. */
+const formListOptions = new WeakMap<HTMLSelectElement, SearchListOption[]>();
 
-/** A searchable list for the page assembly's register. */
-export interface SearchListEntry {
-  wpjsid: number;
-  listoptions: SearchOption[];
-}
-
-/** The options each searchable list of a form was drawn with: what a reset fills it with again. */
-const formListOptions = new WeakMap<HTMLSelectElement, SearchOption[]>();
-
-function fillOptions(select: HTMLSelectElement, options: readonly SearchOption[]): void {
-  select.replaceChildren(
-    ...options.map((option) => el("option", { value: String(option.listid ?? "") }, option.listdesc)),
-  );
+function fillOptions(select: HTMLSelectElement, options: readonly SearchListOption[]): void {
+  select.replaceChildren(...options.map((option) => el("option", { value: option.listid }, option.listdesc)));
   if (select.options.length > 0) select.selectedIndex = 0;
 }
 
@@ -62,9 +54,9 @@ interface Built {
   searchList?: SearchListEntry;
 }
 
-function optionsOf(rows: readonly DynamicTableListRow[]): SearchOption[] {
+function optionsOf(rows: readonly DynamicTableListRow[]): SearchListOption[] {
   return rows.map((row) => ({
-    listid: row.WorkPlannerJobTypeListID,
+    listid: row.WorkPlannerJobTypeListID === null ? "" : String(row.WorkPlannerJobTypeListID),
     listdesc: row.Description,
     listsel: false,
   }));
@@ -98,7 +90,7 @@ function control(
       fillOptions(select, options);
       return {
         controls: [filter, el("label", { class: "dt-selectfrom" }, Texts.selectFrom, select)],
-        searchList: { wpjsid: id, listoptions: options },
+        searchList: { wpjsid: String(id), listoptions: options },
       };
     }
     case "List": {
@@ -227,14 +219,27 @@ export function readAddEntryForm(form: ParentNode): FieldReading[] {
   });
 }
 
+function filterOf(form: ParentNode, id: string): HTMLInputElement | null {
+  return find<HTMLInputElement>(form, `input${attrIs("data-slitypeid", id)}`);
+}
+
+/** The form's searchable lists: each keeps its options, and its filter box refills it as the user types. */
+export function bindFormSearchLists(form: ParentNode): void {
+  for (const select of findAll<HTMLSelectElement>(form, "select[data-slstypeid]")) {
+    const id = select.getAttribute("data-slstypeid") ?? "";
+    setSearchListOptions(select, formListOptions.get(select) ?? []);
+    filterOf(form, id)?.addEventListener("keyup", () => populateSearchList(form, id, false));
+    populateSearchList(form, id, true);
+  }
+}
+
 /** Every searchable list of the form gets its filter emptied and all its options back, whatever the outcome. */
 export function resetSearchLists(form: ParentNode): void {
   for (const select of findAll<HTMLSelectElement>(form, "select[data-slstypeid]")) {
     const id = select.getAttribute("data-slstypeid") ?? "";
-    for (const filter of findAll<HTMLInputElement>(form, "input[data-slitypeid]")) {
-      if (filter.getAttribute("data-slitypeid") === id) filter.value = "";
-    }
-    fillOptions(select, formListOptions.get(select) ?? []);
+    const filter = filterOf(form, id);
+    if (filter) filter.value = "";
+    populateSearchList(form, id, true);
   }
 }
 

@@ -3,7 +3,10 @@
  * a table step, what it runs after a build, and the operations `qzcode` gives.
  */
 import "./dynamicTables.css";
+import { bindFormSearchLists } from "./addEntryForm";
 import { clearSearch, performSearch, performSearchBoxed, performSearchCaged } from "./codeSearch";
+import { Ids } from "./constants";
+import { findAll } from "./dom";
 import {
   addDynamicTableEntry,
   checkUniqueness,
@@ -23,16 +26,22 @@ import { tablesRoot } from "./page";
 import { accordionToggle, configProgressBar } from "./progress";
 import { runCounts, sounds } from "./state";
 
-export type { SearchListEntry, SearchOption } from "./addEntryForm";
 export { REFRESHED_PARTS, TableFunction } from "./constants";
+export { pagePercentageTotal } from "./progress";
 export { renderTableStep, type TableBuild, type TableStep } from "./render";
 
 /**
- * After a build of the job page (full or refresh): the percentage bars and the
- * clickable lists of cages and collections.
+ * After a build of the job page (full, or a refresh with the parts it put in):
+ * the searchable lists of an add-entry form among them, the percentage bars
+ * and the clickable lists of cages and collections.
  */
-export function setUpTables(root: ParentNode = tablesRoot()): void {
-  configProgressBar(root);
+export function setUpTables(inserted: readonly ParentNode[] = [tablesRoot()]): void {
+  for (const root of inserted) {
+    const forms =
+      root instanceof Element && root.id === Ids.addForm ? [root] : findAll(root, `#${Ids.addForm}`);
+    for (const form of forms) bindFormSearchLists(form);
+  }
+  configProgressBar();
   drawClickableLists();
 }
 

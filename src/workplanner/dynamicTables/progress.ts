@@ -9,16 +9,19 @@ function inHiddenItem(element: Element): boolean {
   return element.closest("li")?.hidden === true;
 }
 
-/**
- * Every bar of the page shows the page-wide total of the percentages that rows
- * and entries carry, red above 100; a page where nothing carries one hides its bars.
- */
+/** The page-wide total of the percentages that rows and entries carry; null when nothing carries one. */
+export function pagePercentageTotal(root: ParentNode = tablesRoot()): number | null {
+  return percentageTotal(
+    findAll(root, "[data-percentage]").map((element) => ({
+      value: element.getAttribute("data-percentage") ?? "",
+      hidden: inHiddenItem(element),
+    })),
+  );
+}
+
+/** Every bar of the page shows the page-wide total, red above 100; a page where nothing carries one hides its bars. */
 export function configProgressBar(root: ParentNode = tablesRoot()): void {
-  const carried = findAll(root, "[data-percentage]").map((element) => ({
-    value: element.getAttribute("data-percentage") ?? "",
-    hidden: inHiddenItem(element),
-  }));
-  const total = percentageTotal(carried);
+  const total = pagePercentageTotal(root);
   for (const bar of findAll(root, `.${Classes.progressBar}`)) {
     if (total === null) {
       bar.hidden = true;

@@ -7,11 +7,12 @@
  */
 
 import { serverRows } from "../../shell/core/tables";
+import type { SearchListEntry } from "../../shell/steps";
 import { setFormatted } from "../../ui/sanitize";
 import { rowsWithId } from "../model/ids";
 import { type Row, readRow, STEPS_AND_STAGES, type StepRow } from "../model/rows";
 import type { WorkingSet } from "../model/workingSet";
-import { buildAddEntryForm, type SearchListEntry } from "./addEntryForm";
+import { buildAddEntryForm } from "./addEntryForm";
 import { AVAILABLE_CAGES, Classes, Ids, TableFunction, Texts } from "./constants";
 import { checkBox, el } from "./dom";
 import { allowedCages, holdsText } from "./groupingRules";

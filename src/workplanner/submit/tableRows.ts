@@ -5,7 +5,7 @@
  */
 
 import type { TableRowReading } from "../../shell/steps";
-import { valueText } from "../../shell/steps";
+import { pagePercentageTotal } from "../dynamicTables";
 
 /** The grouping values' separator between a type step and its value. */
 const GROUPING_MARK = "\u00ac";
@@ -44,13 +44,5 @@ export function groupingValues(page: ParentNode, listId: string): string {
  * shows it or not.
  */
 export function percentageTotal(page: ParentNode): number {
-  let total = 0;
-  for (const element of page.querySelectorAll("[data-percentage]")) {
-    if ((element.closest("li") as HTMLElement | null)?.hidden) continue;
-    const text = valueText(element.getAttribute("data-percentage")).trim();
-    if (text === "" || text === "null") continue;
-    const value = Number(text);
-    if (Number.isFinite(value)) total += value;
-  }
-  return total;
+  return pagePercentageTotal(page) ?? 0;
 }

@@ -8,7 +8,7 @@ import { state } from "../../../src/shell/core/state";
 import type { Row, ServerTables } from "../../../src/shell/core/types";
 import { setPadFactory } from "../../../src/ui/signature";
 import { adHocJob, localTables } from "../../e2e/workPlanner/phoneJobs";
-import { fakeServer, freshShell } from "../harness";
+import { fakeServer, freshShell, showPage } from "../harness";
 import { appDocument, signedIn } from "../home/appDocument";
 import { fakePads } from "../steps/stepHarness";
 import { inspectorOnStage, jobPage, openJob } from "./jobHarness";
@@ -270,12 +270,14 @@ describe("the stages to jump to and the sections", () => {
     expect(jobPage().querySelectorAll("#pageWorkPlannerJobCancel, #pageWorkPlannerJobAbort")).toHaveLength(0);
   });
 
-  it("a full build makes the page a no-sync page again", () => {
-    inspectorOnStage(2402, null);
+  it("a stage with an asset-collection table opens the page to the sync; the next job's full build closes it", () => {
+    inspectorOnStage(2401, 3401);
     const page = jobPage();
-    page.setAttribute("data-updateDynamicTables", "true");
-    page.setAttribute("data-nosync", "false");
     openJob(2402);
+    expect(page.getAttribute("data-updateDynamicTables")).toBe("true");
+    expect(page.getAttribute("data-nosync")).toBe("false");
+    showPage("pageWorkPlannerJobs");
+    openJob(2401);
     expect(page.hasAttribute("data-updateDynamicTables")).toBe(false);
     expect(page.getAttribute("data-nosync")).toBe("true");
   });

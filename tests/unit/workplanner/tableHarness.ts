@@ -179,7 +179,7 @@ export function openTables(setup: TablesSetup): TablesPage {
         });
       }
     }
-    setUpTables(page);
+    setUpTables([page]);
   };
   draw();
   vi.useFakeTimers();

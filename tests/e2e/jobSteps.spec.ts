@@ -272,24 +272,24 @@ test("the refresh after a download while an asset-collection table shows keeps w
       .locator("canvas")
       .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
   const drawn = await drawing();
-  // What the asset-collection table does while it is drawn: the page allows the sync, and a
-  // download replaces its row list. The row list stands in the table's item.
-  await page.evaluate(() => {
-    const job = document.getElementById("pageWorkPlannerJob")!;
-    job.setAttribute("data-updateDynamicTables", "true");
-    job.setAttribute("data-nosync", "false");
-    const list = document.createElement("ul");
-    list.id = "groupingList";
-    document.querySelector('#currentstageid li[data-stepid="5431"]')!.append(list);
-    (
-      window as unknown as { qzState: { qz: Record<string, unknown> } }
-    ).qzState.qz.updateDynamicTableElements = ["#groupingList", ".DynamicAdditions"];
+  // The asset-collection table lets the sync run on the page; the next download brings a row.
+  await expect(page.locator("#pageWorkPlannerJob")).toHaveAttribute("data-nosync", "false");
+  await expect(page.locator("#groupingList .dt-assetrow")).toHaveCount(0);
+  const inspector = standIn.fixtures.users.find((user) => user.username === "inspector")!;
+  inspector.tables.WorkPlannerJobTypeList.push({
+    WorkPlannerJobTypeListID: 7101,
+    WorkPlannerJobStepID: 5431,
+    WorkPlannerJobAssignmentID: 2402,
+    Description: "Cage A",
+    Hidden: "CG-A",
+    IsChecked: false,
   });
   const downloads = received(standIn, { type: "sqlgettables" }).length;
   await page.clock.fastForward(30_000);
   await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBeGreaterThan(downloads);
-  // The table's row list was replaced (the tables draw none yet); nothing else changed.
-  await expect(page.locator("#groupingList")).toHaveCount(0);
+  // Only the table's row list was drawn anew; nothing else changed.
+  await expect(page.locator("#groupingList .dt-assetrow")).toHaveCount(1);
+  await expect(page.locator("#groupingList")).toContainText("Cage A");
   await expect(control(page, 5432)).toHaveAttribute("data-strokeseen", "yes");
   expect(await drawing()).toBe(drawn);
   await expect(control(page, 5433)).toHaveValue("Two cages left at the gate");

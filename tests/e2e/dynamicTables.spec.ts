@@ -307,7 +307,10 @@ test("a scanner's keystrokes: asset collection assigns items to the seal and cag
   // A collection takes the place of seal and cage once they are cleared.
   await expect(input("collection")).toBeDisabled();
   for (const type of ["seal", "cage"]) {
-    await page.locator(".dt-groupinput", { has: input(type) }).getByRole("button", { name: "Clear" }).click();
+    await page
+      .locator(".dt-groupinput", { has: input(type) })
+      .getByRole("button", { name: "Clear" })
+      .click();
   }
   await input("collection").fill("K-77");
   await input("collection").press("Tab");

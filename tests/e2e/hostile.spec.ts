@@ -527,6 +527,54 @@ test("a user whose every server text is hostile: nothing runs, nothing leads awa
   await page.locator("#pageWorkPlannerJob .header-back").click();
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
 
+  // ---------------------------------------------------------------- work planner: table steps
+  const dt = LABELS.tables;
+  await jobs.locator(".job-entry").filter({ hasText: dt.customer }).locator("h3").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+  // Rows, codes, field names, options and cages are text; entries are the server's formatting.
+  for (const text of [`${dt.table}-5191`, `${dt.row}-7191`, `${dt.row}-7192`, `${dt.row}-7194`])
+    await expect(job).toContainText(text);
+  await expect(job.locator('#currentstageid li[data-stepid="5191"] .dt-label')).toContainText("<script>");
+  await expect(job.locator('input[name="7191"]')).toHaveValue(hostile(`${dt.code}-7191`));
+  await expect(job.locator("#groupingList")).toContainText(`Asset Ref: ${dt.scanned}|`);
+  await expect(job.locator(".DynamicAdditions .formatted").first()).toContainText(`${dt.entry}-7193`);
+  await expect(job.locator(".DynamicAdditions .formatted b").first()).toHaveText("bold");
+  const form = job.locator("#wpDynamicTableAdd");
+  await expect(form).toContainText(`${dt.field}-25731`);
+  await expect(form.locator('[data-typeid="9902"] option')).toContainText([`${dt.option}-9912`]);
+  await expect(form.locator('[data-slstypeid="9901"] option')).toContainText([`${dt.option}-9911`]);
+  // The allowed cage: its text, in lower case, with the markup around it dropped.
+  await expect(job.locator("#enteredCageOptions li button")).toContainText(dt.cage.toLowerCase());
+  await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
+  // A hostile code scanned into a collection typed with markup: named as written, nothing runs.
+  await job.locator('input[data-groupType="collection"]').fill("<i>K</i>");
+  await job.locator('input[data-groupType="collection"]').press("Tab");
+  await job.locator("#tbCodeSearch").focus();
+  await page.keyboard.type(dt.scanned);
+  await page.keyboard.press("Enter");
+  await expect(popup(page).locator(".popup-message")).toHaveText(
+    `Code ${dt.scanned.toLowerCase()} has been added <i>K</i>`,
+  );
+  await expectDefused(page, "#mainPopup");
+  await answer(page, "OK");
+  // An entry added with markup in its values shows it as written.
+  await form.locator('[data-typeid="25731"]').fill(`<img src=x onerror="__pwned('TABLE-ENTRY/img')">`);
+  await form.getByRole("button", { name: "Add Entry" }).click();
+  await expect(job.locator(".DynamicAdditions li").last()).toContainText(`<img src=x onerror=`);
+  await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
+  // The traps in the entries' formatting run nothing: a tap there is a tap on the entry, which asks first.
+  await job.getByRole("button", { name: "Toggle list" }).last().click();
+  const entryTraps = await job.locator(".DynamicAdditions").getByText(TAP_TRAPS[0], { exact: true }).all();
+  expect(entryTraps.length).toBeGreaterThan(1);
+  for (const trap of entryTraps) {
+    await trap.click();
+    await expect(popup(page).locator(".popup-message")).toHaveText("This will delete this entry.Proceed?");
+    await answer(page, "No");
+  }
+  expect(page.url()).toMatch(/#pageWorkPlannerJob$/);
+  await page.locator("#pageWorkPlannerJob .header-back").click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+
   // ---------------------------------------------------------------- work planner: creating a job, a job note
   await page.locator("#pageWorkPlannerJobs").getByRole("button", { name: "Create New Job" }).click();
   const types = page.locator('#pageWorkPlannerCreateJobList [data-id="jobtypeid"]');

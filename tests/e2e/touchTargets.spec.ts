@@ -81,3 +81,20 @@ test("every control of every page is at least 44 px high", async ({ page }) => {
   }
   expect(low).toEqual([]);
 });
+
+test("every control of the table steps is at least 44 px high", async ({ page }) => {
+  await page.goto("/");
+  await submitLogin(page, "warehouse", demoUser("warehouse").password);
+  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  const low: string[] = [];
+  await show(page, "pageWorkPlannerJobs");
+  const jobs = await page.locator("#pageWorkPlannerJobs .job-entry h3").count();
+  expect(jobs).toBeGreaterThan(0);
+  for (let i = 0; i < jobs; i++) {
+    await openFromList(page, "pageWorkPlannerJobs", `.job-entry >> nth=${i}`, "pageWorkPlannerJob");
+    // The lists that open and shut are open.
+    for (const toggle of await page.locator("#pageWorkPlannerJob .dt-toggle").all()) await toggle.click();
+    low.push(...(await tooLow(page)));
+  }
+  expect(low).toEqual([]);
+});

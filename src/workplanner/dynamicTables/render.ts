@@ -39,9 +39,9 @@ export interface TableStep {
   assetCollection: boolean;
 }
 
-/** A row's label text, green once the row is ticked. */
-function rowLabel(row: TableRow, text: string): HTMLSpanElement {
-  return el("span", { class: row.row.IsChecked ? `dt-label ${Classes.done}` : "dt-label" }, text);
+/** A row's label text; a row that a search ticks shows in green once it is. */
+function rowLabel(row: TableRow, text: string, searched = false): HTMLSpanElement {
+  return el("span", { class: searched && row.row.IsChecked ? `dt-label ${Classes.done}` : "dt-label" }, text);
 }
 
 /** Function 1: rows the user ticks, with their percentages, and the bar of the page's total. */
@@ -97,7 +97,7 @@ function searchedRows(step: StepRow, rows: TableRow[], boxed: boolean): HTMLFiel
       },
       row.row.IsChecked,
     );
-    group.append(el("label", { class: "dt-row" }, box, rowLabel(row, row.row.Description)));
+    group.append(el("label", { class: "dt-row" }, box, rowLabel(row, row.row.Description, true)));
   }
   return group;
 }

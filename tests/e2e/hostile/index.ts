@@ -6,6 +6,7 @@
 import type { Fixtures, Tables } from "../../../service/types";
 import { UNREPORTED_LABELS } from "./defects";
 import { DRIVER_RECORD_LABELS, driverRecordsPart } from "./driverRecords";
+import { dynamicTablesPart, TABLE_LABELS } from "./dynamicTables";
 import { HOME_LABELS, homePart } from "./home";
 import { INCIDENT_LABELS, incidentsPart } from "./incidents";
 import { NOTIFICATION_LABELS, notificationsPart } from "./notifications";
@@ -26,6 +27,8 @@ const PARTS: readonly HostilePart[] = [
   recordsPart,
   driverRecordsPart,
   workPlannerPart,
+  // After the work planner's: its table job keeps texts of its own.
+  dynamicTablesPart,
   incidentsPart,
 ];
 
@@ -37,6 +40,7 @@ export const LABELS = {
   ...RECORD_LABELS,
   ...DRIVER_RECORD_LABELS,
   workPlanner: WORK_PLANNER_LABELS,
+  tables: TABLE_LABELS,
   ...INCIDENT_LABELS,
   ...UNREPORTED_LABELS,
 } as const;

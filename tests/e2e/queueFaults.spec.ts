@@ -165,6 +165,7 @@ function buildPhoneJobs(firstId: number, made: string, jpeg: string) {
   const jobs = Array.from({ length: PHONE_JOBS }, (_, i) => {
     const id = firstId + i * 200;
     const tag = `phone-${i + 1}`;
+    const entryUid = `2025-03-0${i + 1}T08:00:00.000Z`;
     const job = adHocJob(id, [1, 2], { userid: DRIVER, at: made });
     Object.assign(job.header, {
       tag,
@@ -191,6 +192,32 @@ function buildPhoneJobs(firstId: number, made: string, jpeg: string) {
         },
         { userid: DRIVER, at: made },
       ),
+      // An entry made in one of the job's tables, and its removal.
+      upload(
+        {
+          id,
+          reportid: 1130,
+          whatisthis: "Work Planner Dynamic Table Client Create",
+          DynamicTableID: 9601,
+          value: "ITEM: Spare^ ",
+          Checked: true,
+          TextCode: "",
+          ClientUID: entryUid,
+          tag: `${tag}-entry`,
+        },
+        { userid: DRIVER, at: made },
+      ),
+      upload(
+        {
+          id,
+          reportid: 1135,
+          whatisthis: "Work Planner Dynamic Table Client Remove",
+          DynamicTableID: 9601,
+          ClientUID: entryUid,
+          tag: `${tag}-entry-removed`,
+        },
+        { userid: DRIVER, at: made },
+      ),
     ];
     const child = (childTag: string, kept: Record<string, string> = {}): Expected => ({
       tag: childTag,
@@ -209,6 +236,8 @@ function buildPhoneJobs(firstId: number, made: string, jpeg: string) {
       child(`${tag}-start`),
       child(`${tag}-value`),
       child(`${tag}-photo`, { secondid: "701", DrawerID: "18" }),
+      child(`${tag}-entry`, { ClientUID: entryUid, DynamicTableID: "9601" }),
+      child(`${tag}-entry-removed`, { ClientUID: entryUid }),
     ];
     return { id, tag, job, held, expected, lastStage: String(job.steps[1].WorkPlannerJobStageID) };
   });

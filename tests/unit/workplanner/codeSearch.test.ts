@@ -349,6 +349,11 @@ describe("asset collection", () => {
     expect($("#grouping__25822").textContent).toBe("K1");
     scan("zz");
     expect(state.qzupdate[0].GroupingValues).toBe("25822¬K1|25823¬|25921¬");
+    // The closed cage keeps its text, but the item did not go into it.
+    expect(cageList()).toEqual([
+      ["c1", "0"],
+      ["c2", "0"],
+    ]);
     expect($$("#enteredCollectionOptions li").map((li) => li.textContent)).toEqual(["K11"]);
   });
 
@@ -424,6 +429,16 @@ describe("asset collection", () => {
     await settle();
     expect(dialog.message()?.textContent).toBe("Code zz has been added <i>K</i>");
     expect(dialog.message()?.querySelector("i")).toBeNull();
+  });
+
+  it("a scan ticks the row of its own job: another job's row with the same ids stays as it is", () => {
+    assetPage();
+    const other = { ...rowsOfStep(77)[2], WorkPlannerJobAssignmentID: 2499 };
+    (state.qz.data!.WorkPlannerJobTypeList as Row[]).push(other);
+    type(input("collection"), "K1");
+    scan("zz");
+    expect(rowsOfStep(77)[2].IsChecked).toBe(true);
+    expect(other.IsChecked).toBe(false);
   });
 
   it("for a job made on the phone a scan ticks the row and sends nothing", async () => {

@@ -85,6 +85,8 @@ describe("a check-box table with percentages", () => {
     const added = $<HTMLInputElement>(".DynamicAdditions li:last-child input");
     expect(added.id).toMatch(/^CLADT\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     const uid = added.getAttribute("data-clientuid")!;
+    // The identity holds ":" and ".": the box is found by its id, never by a selector made of it.
+    expect(document.getElementById(`CLADT${uid}`)).toBe(added);
     expect(state.qzupdate).toEqual([
       expect.objectContaining({
         reportid: 1130,
@@ -407,5 +409,25 @@ describe("untrusted rows", () => {
     expect($('fieldset[data-fieldtype="dtcheckboxes1"] input').hasAttribute("data-percentage")).toBe(false);
     expect($("#totalRemaining").textContent).toBe("Total Boxes Remaining: 0/0");
     expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+});
+
+describe("the lists that open and shut", () => {
+  it("a toggle opens and shuts its list; a tap inside stays inside, and a box in it still ticks", () => {
+    openTables({
+      steps: [tableStep(77, 7)],
+      list: [tableRow(77, 1, { Hidden: "A" }), entryRow(77, "2024-05-01T08:00:00.000Z")],
+    });
+    const toggle = $<HTMLButtonElement>('[data-dttarget="#DynamicAdditionsList"]');
+    toggle.click();
+    expect($("#DynamicAdditionsList").hidden).toBe(false);
+    let reachedItem = 0;
+    $("li[data-stepid]").addEventListener("click", () => reachedItem++);
+    const box = $<HTMLInputElement>("#DynamicAdditionsList input");
+    box.click();
+    expect(box.checked).toBe(false);
+    expect(reachedItem).toBe(0);
+    toggle.click();
+    expect($("#DynamicAdditionsList").hidden).toBe(true);
   });
 });

@@ -56,23 +56,23 @@ function listRows(tables: Tables, listId: string | undefined): Row[] {
 
 export function dynamicTableEffects(): RecordEffects {
   return {
-    // An entry made on the phone.
+    // An entry made on the phone (also a commissioning result); a job the stand-in has no steps of
+    // (one made on the phone) keeps it without a step.
     "1130": (tables, fields) => {
       const step = tableStepOf(tables, fields);
-      if (!step) return;
       tables.WorkPlannerJobTypeList ??= [];
       const order = tables.WorkPlannerJobTypeList.filter(
-        (row) => row.WorkPlannerJobStepID === step.WorkPlannerJobStepID,
+        (row) => step !== undefined && row.WorkPlannerJobStepID === step.WorkPlannerJobStepID,
       )
         .map((row) => Number(row.InOrder) || 0)
         .reduce((a, b) => Math.max(a, b), 0);
       nextListId += 1;
       tables.WorkPlannerJobTypeList.push({
         WorkPlannerJobTypeListID: nextListId,
-        WorkPlannerJobTypeStepID: step.WorkPlannerJobTypeStepID,
-        WorkPlannerJobStepID: step.WorkPlannerJobStepID,
-        WorkPlannerJobAssignmentID: step.WorkPlannerJobAssignmentID,
-        WorkPlannerJobStageID: step.WorkPlannerJobStageID,
+        WorkPlannerJobTypeStepID: step?.WorkPlannerJobTypeStepID ?? null,
+        WorkPlannerJobStepID: step?.WorkPlannerJobStepID ?? null,
+        WorkPlannerJobAssignmentID: Number(fields.id),
+        WorkPlannerJobStageID: step?.WorkPlannerJobStageID ?? null,
         Description: serverDescription(fields.value),
         OrderBy: order + 5,
         InOrder: order + 5,
@@ -81,7 +81,7 @@ export function dynamicTableEffects(): RecordEffects {
         Hidden: null,
         ClientSide: true,
         ClientUID: fields.ClientUID ?? null,
-        Percentage: percentageOf(tables, step, fields.value),
+        Percentage: step ? percentageOf(tables, step, fields.value) : null,
         Counter: null,
         CounterTotal: null,
         Summary: null,

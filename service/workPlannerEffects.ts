@@ -112,24 +112,5 @@ export function workPlannerEffects(): RecordEffects {
         What3Words: null,
       });
     },
-    // A step's answer: the steps of open jobs and those asked after completion alike.
-    // An entry added to a table step on the phone (also a commissioning result).
-    "1130": (tables, fields) => {
-      const step = stepsOf(tables, fields.id).find((row) =>
-        sameNumber(row.DynamicTableID, fields.DynamicTableID),
-      );
-      tables.WorkPlannerJobTypeList ??= [];
-      tables.WorkPlannerJobTypeList.push({
-        WorkPlannerJobTypeListID: null,
-        WorkPlannerJobAssignmentID: Number(fields.id),
-        WorkPlannerJobStepID: step?.WorkPlannerJobStepID ?? null,
-        WorkPlannerJobStageID: step?.WorkPlannerJobStageID ?? null,
-        Description: fields.value ?? "",
-        IsChecked: fields.Checked === "true",
-        TextCode: fields.TextCode ?? "",
-        ClientSide: true,
-        ClientUID: fields.ClientUID ?? null,
-      });
-    },
   };
 }

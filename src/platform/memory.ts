@@ -18,10 +18,10 @@ import type {
   PositionResult,
   PositionService,
   ShellService,
-  StoredEntries,
   Sound,
   SoundName,
   SoundService,
+  StoredEntries,
 } from "./types";
 
 export { FakeCamera } from "./memoryCamera";

@@ -10,7 +10,7 @@ import {
   pageWorkPlannerCreateJobActual,
   pageWorkPlannerCreateJobList,
 } from "./createJob";
-import { installDynamicTables, qzcodePart as dynamicTables } from "./dynamicTables";
+import { qzcodePart as dynamicTables, installDynamicTables } from "./dynamicTables";
 import { installJobListPage, pageWorkPlannerJobs } from "./jobList";
 import { installJobPage, jobPageOperations, pageWorkPlannerJob } from "./jobPage";
 

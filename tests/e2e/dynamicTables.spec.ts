@@ -12,7 +12,7 @@ import { answer, logInAndWaitFor, popup, storedSession } from "./loginSteps";
 import { adHocJob, localTables } from "./workPlanner/phoneJobs";
 import { confirmCompleted, jobEntry, openJobList, submitStage } from "./workPlanner/steps";
 
-const WAREHOUSE = 1210;
+const WAREHOUSE = 1211;
 const UID = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 /** The records of the tables the stand-in accepted, as [report id, id, one field of interest]. */

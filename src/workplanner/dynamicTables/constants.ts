@@ -90,7 +90,6 @@ export const Texts = {
   code: "Code",
   collectionLabel: "Collection Label Scan",
   additionalEntries: "Additional Entries",
-  completedJobs: "Completed Jobs",
   ackMissing: "I acknowledge there are missing items *",
   newEntry: "New Table Entry",
   groupingNote: "Read only, please edit using the setup options below",

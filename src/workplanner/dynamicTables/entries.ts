@@ -4,9 +4,10 @@
  * 1135), the uniqueness of function 3's codes on the page, and the code box
  * that a ticked row opens.
  */
+
+import { showMessageBox } from "../../platform/messageBox";
 import { state } from "../../shell/core/state";
 import { alert, confirm } from "../../shell/page";
-import { messageBox } from "../../ui/messageBox";
 import { setFormatted } from "../../ui/sanitize";
 import { asId, rowsWithId } from "../model/ids";
 import type { Row } from "../model/rows";
@@ -177,7 +178,7 @@ export function checkUniqueness(codeBox: HTMLInputElement): boolean {
     (element) => element !== codeBox && element.getAttribute("data-textcodeval") === code,
   );
   if (taken) {
-    messageBox(Texts.alreadyEntered);
+    showMessageBox(Texts.alreadyEntered);
     codeBox.value = "";
     return false;
   }

@@ -3,7 +3,8 @@
  * its table function, the search area of the code searches, the list of entries
  * added on phones, the acknowledgement box, and the add-entry form (which the
  * page assembly places). An asset-collection table also opens the job page to
- * the sync and marks it for refresh builds.
+ * the sync and marks it for refresh builds. The commissioning table (function
+ * 5) is the commissioning tool's own.
  */
 
 import { serverRows } from "../../shell/core/tables";
@@ -161,45 +162,32 @@ function markAssetCollectionPage(build: TableBuild): void {
   }
 }
 
-/** The list of entries made on phones: each removable by unticking its box, but the commissioning's. */
+/** The list of entries made on phones, each removable by unticking its box. */
 function entryList(step: StepRow, entries: TableRow[]): HTMLUListElement {
   const fn = step.DynamicTableFunction;
   const list = el("ul", {
     class: `${Classes.additions} listview`,
     "data-dtstepid": String(step.WorkPlannerJobStepID ?? ""),
   });
+  const carriesCode =
+    fn === TableFunction.UniqueCode || fn === TableFunction.Code || fn === TableFunction.AssetCollection;
   for (const entry of entries) {
     const text = el("span", { class: "dt-entry-text" });
     setFormatted(text, entry.row.Description);
-    if (fn === TableFunction.Commissioning) {
-      list.append(el("li", { class: "dt-entry" }, text));
-      continue;
-    }
     const uid = String(entry.row.ClientUID ?? "");
-    const carriesCode =
-      fn === TableFunction.UniqueCode || fn === TableFunction.Code || fn === TableFunction.AssetCollection;
+    const percentage = entry.row.Percentage === null ? "null" : String(entry.row.Percentage);
     const box = checkBox(
       {
         id: `${entryBoxPrefix(fn)}${uid}`,
         "data-dtchange": "removeEntry",
         "data-dtid": String(step.DynamicTableID ?? ""),
         "data-clientuid": uid,
-        "data-percentage":
-          fn === TableFunction.CheckList
-            ? entry.row.Percentage === null
-              ? "null"
-              : String(entry.row.Percentage)
-            : null,
+        "data-percentage": fn === TableFunction.CheckList ? percentage : null,
       },
       true,
     );
-    list.append(
-      el(
-        "li",
-        { class: "dt-entry" },
-        el("label", { "data-textcodeval": carriesCode ? entry.row.TextCode : null }, box, text),
-      ),
-    );
+    const label = el("label", { "data-textcodeval": carriesCode ? entry.row.TextCode : null }, box, text);
+    list.append(el("li", { class: "dt-entry" }, label));
   }
   return list;
 }
@@ -207,8 +195,6 @@ function entryList(step: StepRow, entries: TableRow[]): HTMLUListElement {
 /** The heading and the list of entries; asset collection's in a block shown by its toggle. */
 function entrySection(step: StepRow, entries: TableRow[]): Node[] {
   const list = entryList(step, entries);
-  if (step.DynamicTableFunction === TableFunction.Commissioning)
-    return [el("h4", {}, Texts.completedJobs), list];
   const heading = el("h4", {}, Texts.additionalEntries);
   if (step.DynamicTableFunction !== TableFunction.AssetCollection) return [heading, list];
   return [
@@ -250,12 +236,6 @@ export function renderTableStep(stepRow: Row, build: TableBuild): TableStep {
     case TableFunction.Code:
       table.append(codedRows(step, rows, fn === TableFunction.UniqueCode));
       break;
-    case TableFunction.Commissioning:
-      // The commissioning tool's own form and results take this table's place.
-      table.append(
-        el("fieldset", { "data-use": "false", "data-fieldtype": "dtcheckboxes5", class: "dt-group" }),
-      );
-      break;
     case TableFunction.Boxed:
       loadSounds();
       table.append(...boxedSearchArea(rows), searchedRows(step, rows, true));
@@ -284,7 +264,7 @@ export function renderTableStep(stepRow: Row, build: TableBuild): TableStep {
   content.append(table);
   let addEntryForm: HTMLElement | null = null;
   let searchLists: SearchListEntry[] = [];
-  if (step.DynamicTableAddOnClient && fn !== TableFunction.Commissioning) {
+  if (step.DynamicTableAddOnClient) {
     const form = buildAddEntryForm(step, build.ws);
     addEntryForm = form.element;
     searchLists = form.searchLists;

@@ -541,7 +541,7 @@ describe("routine checks, defects and safeguarding issues", () => {
   });
 });
 
-const WAREHOUSE = "1210";
+const WAREHOUSE = "1211";
 
 async function send(reportid: string, fields: Record<string, string>): Promise<void> {
   expect((await post({ type: "sqlsubmitmethod", reportid, userid: WAREHOUSE, ...fields })).status).toBe(200);
@@ -577,8 +577,10 @@ describe("the dynamic tables' records on the stand-in", () => {
     expect((await listRows()).some((row) => row.ClientUID === uid)).toBe(false);
   });
 
-  it("an entry naming a table the job lacks changes nothing", async () => {
+  it("an entry of a job without that table is kept without a step; a removal from another table changes nothing", async () => {
     const before = await listRows();
+    await send("1135", { id: "2602", DynamicTableID: "9601", ClientUID: "2024-05-01T08:00:00.000Z" });
+    expect(await listRows()).toEqual(before);
     await send("1130", {
       id: "2601",
       DynamicTableID: "9999",
@@ -586,8 +588,12 @@ describe("the dynamic tables' records on the stand-in", () => {
       Checked: "true",
       ClientUID: "u1",
     });
-    await send("1135", { id: "2602", DynamicTableID: "9601", ClientUID: "2024-05-01T08:00:00.000Z" });
-    expect(await listRows()).toEqual(before);
+    expect((await listRows()).at(-1)).toMatchObject({
+      WorkPlannerJobAssignmentID: 2601,
+      WorkPlannerJobStepID: null,
+      ClientSide: true,
+      ClientUID: "u1",
+    });
   });
 
   it("a tick, a count, a grouping and a Submit's row land on their rows", async () => {

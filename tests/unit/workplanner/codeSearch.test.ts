@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { qzcode } from "../../../src/qzcode";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
+import { storedQueue } from "../harness";
 import { dialog } from "../home/appDocument";
 import {
   $,
@@ -134,7 +135,7 @@ describe("boxed counters", () => {
 
   it("a row of 12 boxes: stored at 10, done by the twelfth, the thirteenth refused with the error sound", async () => {
     const tables = boxedPage();
-    const stored = async () => ((await tables.platform.store.get<Row[]>("qzupdate")) ?? []).length;
+    const stored = async () => ((await storedQueue(tables.platform.store)) ?? []).length;
     for (let i = 1; i <= 11; i++) {
       scan("BOX12");
       await settle(10);
@@ -433,7 +434,7 @@ describe("asset collection", () => {
 
   it("a scan ticks the row of its own job: another job's row with the same ids stays as it is", () => {
     assetPage();
-    const other = { ...rowsOfStep(77)[2], WorkPlannerJobAssignmentID: 2499 };
+    const other: Row = { ...rowsOfStep(77)[2], WorkPlannerJobAssignmentID: 2499 };
     (state.qz.data!.WorkPlannerJobTypeList as Row[]).push(other);
     type(input("collection"), "K1");
     scan("zz");

@@ -115,9 +115,14 @@ export function openTables(setup: TablesSetup): TablesPage {
   resetTablesRunForTest();
   const log: string[] = [];
   const set = platform.store.set.bind(platform.store);
+  const saveEntries = platform.store.saveEntries.bind(platform.store);
   platform.store.set = async (key, value) => {
     log.push(`save ${key}`);
     return set(key, value);
+  };
+  platform.store.saveEntries = async (key, save) => {
+    log.push(`save ${key}`);
+    return saveEntries(key, save);
   };
   const server = fakeServer((request) => {
     if (request.method === "POST") log.push(`post ${request.fields.reportid}`);

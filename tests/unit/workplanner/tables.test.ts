@@ -304,18 +304,6 @@ describe("the add-entry form", () => {
     expect($$(".DynamicAdditions li")).toHaveLength(1);
     expect($("#wpDynamicTableAdd")).not.toBeNull();
   });
-
-  it("the commissioning table's entries cannot be removed on the phone and it offers no form", () => {
-    openTables({
-      steps: [tableStep(77, 5, { DynamicTableAddOnClient: true })],
-      list: [entryRow(77, "2024-05-01T08:00:00.000Z", { Description: "Unit 7 commissioned" })],
-    });
-    expect($('fieldset[data-fieldtype="dtcheckboxes5"]').getAttribute("data-use")).toBe("false");
-    expect($(".dynamicTable h4").textContent).toBe("Completed Jobs");
-    expect($(".DynamicAdditions li").textContent).toBe("Unit 7 commissioned");
-    expect($$(".DynamicAdditions input")).toHaveLength(0);
-    expect(document.getElementById("wpDynamicTableAdd")).toBeNull();
-  });
 });
 
 describe("code boxes of functions 3 and 4", () => {

@@ -1,39 +1,19 @@
 import type { SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { IdbDatabase } from "./idb";
+import { keptUntilFailure, serial } from "./sequence";
 import type { CredentialStore } from "./types";
 
 /** Entries of this app in the Keychain / Keystore carry this prefix, apart from other plugins' items. */
 export const SECURE_KEY_PREFIX = "corvane_";
 
-/**
- * Runs accesses one after another, so that saves of a name complete in the
- * order made and a read sees every save made before it.
- */
-function serial(): <T>(access: () => Promise<T>) => Promise<T> {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(access: () => Promise<T>) => {
-    const result = tail.then(access);
-    tail = result.catch(() => undefined);
-    return result;
-  };
-}
-
 /** The phone's Keychain (iOS) or Keystore (Android) through the secure-storage plugin. */
 export function createSecureStorageCredentials(load: () => Promise<SecureStoragePlugin>): CredentialStore {
-  let plugin: Promise<SecureStoragePlugin> | undefined;
-  const ready = (): Promise<SecureStoragePlugin> => {
-    if (!plugin) {
-      const loading = load().then(async (storage) => {
-        await storage.setKeyPrefix(SECURE_KEY_PREFIX);
-        return storage;
-      });
-      plugin = loading;
-      loading.catch(() => {
-        if (plugin === loading) plugin = undefined;
-      });
-    }
-    return plugin;
-  };
+  const ready = keptUntilFailure(() =>
+    load().then(async (storage) => {
+      await storage.setKeyPrefix(SECURE_KEY_PREFIX);
+      return storage;
+    }),
+  );
   const queue = serial();
   const remove = (name: string) =>
     queue(async () => {
@@ -102,7 +82,6 @@ export function createWebCryptoCredentials(options: WebCryptoCredentialOptions =
   const subtle = () => (options.crypto ?? globalThis.crypto).subtle;
   const encoder = new TextEncoder();
   const queue = serial();
-  let key: Promise<CryptoKey> | undefined;
 
   const loadOrMakeKey = async (): Promise<CryptoKey> => {
     const stored = await db.run<unknown>(KEY_STORE, "readonly", (tx) => {
@@ -124,16 +103,7 @@ export function createWebCryptoCredentials(options: WebCryptoCredentialOptions =
       .then((existing) => (isCryptoKey(existing) ? existing : made));
   };
 
-  const sealingKey = (): Promise<CryptoKey> => {
-    if (!key) {
-      const loading = loadOrMakeKey();
-      key = loading;
-      loading.catch(() => {
-        if (key === loading) key = undefined;
-      });
-    }
-    return key;
-  };
+  const sealingKey = keptUntilFailure(loadOrMakeKey);
 
   // The entry's name is bound into the seal, so an entry copied under another name does not open.
   const params = (name: string, iv: Uint8Array): AesGcmParams => ({

@@ -7,6 +7,7 @@ import { createIdbStore } from "./idbStore";
 import { createLinkService } from "./links";
 import { createPositionService } from "./position";
 import { createPushService } from "./push";
+import { keptUntilFailure } from "./sequence";
 import { createShellService } from "./shell";
 import { createWebAudioSounds } from "./sounds";
 import { createSqliteStore, type SqlConnection } from "./sqliteStore";
@@ -21,18 +22,10 @@ let current: Platform | undefined;
 let openStore: (() => Promise<SqlConnection>) | undefined;
 
 function sqliteOpener(): () => Promise<SqlConnection> {
-  let opening: Promise<SqlConnection> | undefined;
-  return () => {
-    if (!opening) {
-      // Loaded only on a phone: the plugin's web fallback is of no use in a browser.
-      const attempt = import("./capacitorSqlite").then((module) => module.openCapacitorSqlite(DATABASE_NAME));
-      opening = attempt;
-      attempt.catch(() => {
-        if (opening === attempt) opening = undefined;
-      });
-    }
-    return opening;
-  };
+  // Loaded only on a phone: the plugin's web fallback is of no use in a browser.
+  return keptUntilFailure(() =>
+    import("./capacitorSqlite").then((module) => module.openCapacitorSqlite(DATABASE_NAME)),
+  );
 }
 
 /** A connection that waits for the database to be opened (and opens it, should start-up not have). */

@@ -7,6 +7,7 @@ import {
   parseEntry,
   storedEntries,
 } from "./entries";
+import { keptUntilFailure, serial } from "./sequence";
 import type { EntriesSave, KeyValueStore, StoredEntries } from "./types";
 
 export interface SqlStatement {
@@ -41,31 +42,20 @@ const DELETE_ENTRIES = "DELETE FROM entries WHERE key = ?";
  * Values therefore come back as JSON gives them (dates as text), which is all the app keeps.
  */
 export function createSqliteStore(connection: SqlConnection): KeyValueStore {
-  let tables: Promise<void> | undefined;
   // Every access waits for the one before it: saves of a key complete in the
   // order made, and a read sees every save made before it.
-  let tail: Promise<unknown> = Promise.resolve();
+  const inTurn = serial();
   const carried = new CarriedChanges();
 
-  const ensureTables = (): Promise<void> => {
-    if (!tables) {
-      const creating = connection.run(CREATE_TABLE).then(() => connection.run(CREATE_ENTRIES));
-      tables = creating;
-      creating.catch(() => {
-        if (tables === creating) tables = undefined;
-      });
-    }
-    return tables;
-  };
+  const ensureTables = keptUntilFailure(() =>
+    connection.run(CREATE_TABLE).then(() => connection.run(CREATE_ENTRIES)),
+  );
 
-  const enqueue = <T>(access: () => Promise<T>): Promise<T> => {
-    const result = tail.then(async () => {
+  const enqueue = <T>(access: () => Promise<T>): Promise<T> =>
+    inTurn(async () => {
       await ensureTables();
       return access();
     });
-    tail = result.catch(() => undefined);
-    return result;
-  };
 
   const readEntries = async (key: string): Promise<StoredEntries | undefined> => {
     const rows = await connection.query<{ id: unknown; value: unknown }>(SELECT_ENTRIES, [key]);

@@ -31,8 +31,13 @@ export function getElementsFromArray<T>(
   return found;
 }
 
+/** True for an object that is no list: a row, a record, a stored value read back. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 /** The row objects of a reply that should be a list of rows; anything else gives none. */
 export function rowsOf(body: unknown): Row[] {
   if (!Array.isArray(body)) return [];
-  return body.filter((row): row is Row => row !== null && typeof row === "object" && !Array.isArray(row));
+  return body.filter(isPlainObject);
 }

@@ -4,6 +4,7 @@ import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { LOGIN_TAP_DELAY_MS, LOGON_FADE_MS, LOGON_FOCUS_DELAY_MS } from "../core/constants";
 import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
+import { isPlainObject } from "../core/rows";
 import { downloadEnded, runtime, state } from "../core/state";
 import { escapeText } from "../core/text";
 import { getOnlineData, handlerGet } from "../net";
@@ -45,8 +46,8 @@ export interface LoginReply {
  * user id, a user name and a password, else it counts as no answer at all.
  */
 export function readLoginReply(body: unknown): { status: string; login?: LoginReply } | null {
-  if (body === null || typeof body !== "object" || Array.isArray(body)) return null;
-  const reply = body as Record<string, unknown>;
+  if (!isPlainObject(body)) return null;
+  const reply = body;
   if (typeof reply.logonstatus !== "string") return null;
   if (reply.logonstatus !== LOGIN_SUCCESSFUL) return { status: reply.logonstatus };
   const userid = typeof reply.userid === "string" ? Number(reply.userid) : reply.userid;

@@ -14,6 +14,7 @@ import {
   REPORT_SYNC_RECORD,
 } from "../core/constants";
 import { logError } from "../core/errorLog";
+import { isPlainObject } from "../core/rows";
 import { runtime, state } from "../core/state";
 import type { ServerTables } from "../core/types";
 import { pendingCount, uploadData } from "../queue";
@@ -32,10 +33,10 @@ export function isNoSyncPageActive(): boolean {
  * not stop every download; a reply that is no object gives null.
  */
 export function readTableSet(body: unknown): ServerTables | null {
-  if (body === null || typeof body !== "object" || Array.isArray(body)) return null;
+  if (!isPlainObject(body)) return null;
   // The reply is ours alone: its bad members are deleted in place (a copy by assignment
   // would turn a table named "__proto__" into the copy's prototype).
-  const tables = body as Record<string, unknown>;
+  const tables = body;
   for (const name of Object.keys(tables)) {
     if (Array.isArray(tables[name])) continue;
     logError("download", `table ${name} is no list and was left out`);

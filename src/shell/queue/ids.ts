@@ -5,13 +5,10 @@
 import { platform } from "../../platform";
 import { FIRST_TEMP_ID, RESERVED_TEMP_IDS, STORE_KEYS } from "../core/constants";
 import { logError } from "../core/errorLog";
+import { isPlainObject } from "../core/rows";
 import { state } from "../core/state";
 import { GuardedKey } from "../core/storeAccess";
 import type { StartState } from "../core/types";
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function usableCounter(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);

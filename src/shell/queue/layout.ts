@@ -1,5 +1,6 @@
 import type { EntryContent } from "../../platform";
 import { orderedIds } from "../core/orderKeys";
+import { isPlainObject } from "../core/rows";
 import type { Layout } from "../core/storeLayout";
 
 /**
@@ -20,10 +21,6 @@ interface QueueState {
   identity: WeakMap<object, string>;
   /** The copy of each record's fields as last saved, by entry id. */
   copies: Map<string, RecordCopy>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function copyRecord(record: Record<string, unknown>): RecordCopy {
@@ -59,13 +56,13 @@ export const queueLayout: Layout<QueueState> = {
     const queue = Array.isArray(value) ? value : [];
     const identity = last?.identity ?? new WeakMap<object, string>();
     const before = complete ? undefined : last?.copies;
-    const ids = orderedIds(queue, (item) => (isRecord(item) ? identity.get(item) : undefined));
+    const ids = orderedIds(queue, (item) => (isPlainObject(item) ? identity.get(item) : undefined));
     const copies = new Map<string, RecordCopy>();
     const changed = new Map<string, EntryContent>();
     for (let i = 0; i < queue.length; i++) {
       const item: unknown = queue[i];
       const id = ids[i];
-      if (!isRecord(item)) {
+      if (!isPlainObject(item)) {
         // Nothing to know it by again: written as it is, at every save.
         changed.set(id, { value: structuredClone(item) });
         continue;
@@ -88,7 +85,7 @@ export const queueLayout: Layout<QueueState> = {
     const identity = new WeakMap<object, string>();
     const copies = new Map<string, RecordCopy>();
     const queue = entries.map(([id, item]) => {
-      if (isRecord(item)) {
+      if (isPlainObject(item)) {
         identity.set(item, id);
         copies.set(id, copyRecord(item));
       }

@@ -1,6 +1,7 @@
 import type { EntryContent } from "../../platform";
 import { digestOf } from "../core/digest";
 import { orderedIds } from "../core/orderKeys";
+import { isPlainObject } from "../core/rows";
 import type { Layout } from "../core/storeLayout";
 
 /**
@@ -24,10 +25,6 @@ interface SessionState {
   digests: Map<string, string>;
   /** JSON text of the session's own fields as last saved. */
   rest: string;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** JSON leaves out members that have no JSON text; so does the layout. */

@@ -1,3 +1,4 @@
+import { isPlainObject } from "../core/rows";
 import { state } from "../core/state";
 import type { OfflineTables, Session } from "../core/types";
 
@@ -21,9 +22,7 @@ export const LOCAL_TABLES = [
 /** Makes sure `offline` and every local table exist; existing ones are left alone. */
 export function buildOffline(): void {
   const qz = state.qz;
-  if (qz.offline === null || typeof qz.offline !== "object" || Array.isArray(qz.offline)) {
-    qz.offline = {} as OfflineTables;
-  }
+  if (!isPlainObject(qz.offline)) qz.offline = {} as OfflineTables;
   const offline = qz.offline as Record<string, unknown>;
   for (const table of LOCAL_TABLES) {
     if (offline[table] === undefined || offline[table] === null) offline[table] = [];
@@ -66,10 +65,6 @@ export function claimLocalTables(userid: number): void {
   const owner = state.qz.offlineUserid;
   if (owner !== undefined && owner !== null && Number(owner) !== userid) emptyLocalTables();
   delete state.qz.offlineUserid;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /**

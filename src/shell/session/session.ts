@@ -3,6 +3,7 @@ import { format } from "date-fns";
 import { platform } from "../../platform";
 import { DAY_CHANGE_RELOAD_MS, STORE_KEYS } from "../core/constants";
 import { logError } from "../core/errorLog";
+import { isPlainObject } from "../core/rows";
 import { newSession, runtime, state } from "../core/state";
 import { GuardedKey, readStored, type StoredRead } from "../core/storeAccess";
 import { type Layout, saveLaidOut } from "../core/storeLayout";
@@ -10,10 +11,6 @@ import type { Session } from "../core/types";
 import { sessionLayout } from "./layout";
 import { buildOffline, joinStoredLocalTables } from "./localTables";
 import { restoreSecrets, savedForm, saveSecrets } from "./secrets";
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /**
  * The stored session. Its restore is `getOfflineSettings`; a read that comes

@@ -11,3 +11,11 @@ export function button(
   if (onClick) element.addEventListener("click", onClick);
   return element;
 }
+
+/** The class of a button drawn as pressed. */
+const PRESSED = "ui-btn-active";
+
+/** Draws no button of the document as pressed any more. */
+export function clearActiveButtons(): void {
+  for (const pressed of document.querySelectorAll(`.${PRESSED}`)) pressed.classList.remove(PRESSED);
+}

@@ -1,3 +1,4 @@
+import { clearActiveButtons } from "../../ui/button";
 import { NEVER_SYNCED } from "../core/constants";
 import { readDateTime } from "../core/dates";
 import { runtime, state } from "../core/state";
@@ -33,10 +34,6 @@ export function logoutQuestion(incidents: number, localJobs: number): string {
   return text;
 }
 
-function clearActiveHighlight(): void {
-  for (const button of document.querySelectorAll(".ui-btn-active")) button.classList.remove("ui-btn-active");
-}
-
 /**
  * Logs out: after the question when `requireConfirm` is true (the Logout
  * button, the vehicle change page), at once otherwise (the no-vehicle alert,
@@ -51,7 +48,7 @@ export function logout(requireConfirm?: boolean): void {
   const question = logoutQuestion(localCount("incident"), localCount("WorkPlannerHeaderInfo"));
   confirm("Log Out", question, null, (yes) => {
     if (yes) void logoutaction();
-    else clearActiveHighlight();
+    else clearActiveButtons();
   });
 }
 

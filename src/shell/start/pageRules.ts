@@ -1,4 +1,5 @@
 /** The rules that run on every show and every first creation of every page, and their binding. */
+import { clearActiveButtons } from "../../ui/button";
 import { onPage, type PageEvent } from "../../ui/pages";
 import { ACCESS_ALERT_DELAY_MS } from "../core/constants";
 import type { PageId } from "../core/pageIds";
@@ -23,13 +24,9 @@ export function isAccessRefused(pageId: string): boolean {
   return rule.refuseWhenSet ? set : !set;
 }
 
-function clearActiveHighlight(): void {
-  for (const button of document.querySelectorAll(".ui-btn-active")) button.classList.remove("ui-btn-active");
-}
-
 /** The rules that run on every show of every page. */
 function pageShowRules(event: PageEvent): void {
-  clearActiveHighlight();
+  clearActiveButtons();
   if (isAccessRefused(event.id)) {
     const header = event.page.querySelector("[data-role=header]");
     setTimeout(() => {
@@ -41,7 +38,7 @@ function pageShowRules(event: PageEvent): void {
 }
 
 function pageCreateRules(event: PageEvent): void {
-  clearActiveHighlight();
+  clearActiveButtons();
   for (const button of event.page.querySelectorAll(".ui-btn, button")) button.classList.add("ui-btn-a");
 }
 

@@ -2,15 +2,14 @@ import { clearActiveButtons } from "../../ui/button";
 import { NEVER_SYNCED } from "../core/constants";
 import { readDateTime } from "../core/dates";
 import { runtime, state } from "../core/state";
+import { localTable } from "../core/tables";
 import { confirm } from "../page/dialogs";
 import { clearNotificationList } from "../push/notifications";
-import { pushPlugin } from "../push/plugin";
 import { unregister } from "../push/push";
 import { emptyLocalTables, keepLocalTablesFor, updateOfflineSettings } from "../session";
 
 function localCount(table: string): number {
-  const rows = (state.qz.offline as Record<string, unknown> | undefined)?.[table];
-  return Array.isArray(rows) ? rows.length : 0;
+  return localTable(table)?.length ?? 0;
 }
 
 function counted(count: number, one: string, many: string): string {
@@ -68,9 +67,8 @@ export async function logoutaction(forced = false): Promise<void> {
   qz.data = {};
   qz.lastsync = readDateTime(NEVER_SYNCED) ?? new Date(2000, 0, 1);
   runtime.lastSyncThisRun = null;
-  // Gone before the save: a slow unregister must not leave this phone's token in the saved session.
-  qz.notificationToken = null;
-  if (pushPlugin()) void unregister();
+  // The token goes at once, before the save: a slow unregister must not leave it in the saved session.
+  void unregister();
   clearNotificationList();
   if (forced) keepLocalTablesFor(userid);
   else emptyLocalTables();

@@ -1,14 +1,12 @@
 import { getElementsFromArray } from "../core/rows";
 import { localTable, serverTable } from "../core/tables";
 import type { Row } from "../core/types";
+import { openJobs } from "./rules";
 
 /** The work planner badge text: open server jobs, and the number of phone-made headers when one of them is open. */
 export function workPlannerCount(serverJobs: Row[], localJobs: Row[] | undefined): string {
-  const open = (rows: Row[]) =>
-    getElementsFromArray(rows, "WorkPlannerWorkFlowStatusID", 1).length +
-    getElementsFromArray(rows, "WorkPlannerWorkFlowStatusID", 2).length;
-  let text = String(open(serverJobs));
-  if (localJobs && open(localJobs) > 0) text += ` (${localJobs.length})`;
+  let text = String(openJobs(serverJobs).length);
+  if (localJobs && openJobs(localJobs).length > 0) text += ` (${localJobs.length})`;
   return text;
 }
 

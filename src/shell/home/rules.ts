@@ -1,5 +1,6 @@
 /** The user's rules as the home menu and the features read them from the tables in memory. */
 import { VEHICLE_ASSIGNMENT_TYPES } from "../core/constants";
+import { getElementsFromArray } from "../core/rows";
 import { state } from "../core/state";
 import { serverRows, serverTable, userDetails } from "../core/tables";
 import type { Row } from "../core/types";
@@ -10,6 +11,16 @@ export function wholeNumber(value: unknown): number {
   if (typeof value === "number") return Math.trunc(value);
   if (typeof value === "string") return Number.parseInt(value, 10);
   return Number.NaN;
+}
+
+/** The work-flow statuses of a job still to be done. */
+const OPEN_JOB_STATUSES = [1, 2];
+
+/** The rows of open jobs (`WorkPlannerWorkFlowStatusID` 1 or 2, compared as the row lookup compares). */
+export function openJobs(rows: readonly Row[] | null | undefined): Row[] {
+  return OPEN_JOB_STATUSES.flatMap((status) =>
+    getElementsFromArray(rows, "WorkPlannerWorkFlowStatusID", status),
+  );
 }
 
 /** The vehicle the user rides on as crew; 0 when the user is not crew (or the column is missing). */

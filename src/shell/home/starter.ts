@@ -4,6 +4,7 @@ import { getElementsFromArray } from "../core/rows";
 import { state } from "../core/state";
 import { serverTable } from "../core/tables";
 import { loadStarter } from "../queue";
+import { openJobs } from "./rules";
 
 /** True when the stored start state names an open job of the server, set today. */
 export function reopensJob(now: Date = new Date()): boolean {
@@ -14,11 +15,8 @@ export function reopensJob(now: Date = new Date()): boolean {
     "WorkPlannerJobAssignmentID",
     starter.id,
   );
-  const open = jobs.some((job) =>
-    [1, 2].some((status) => getElementsFromArray([job], "WorkPlannerWorkFlowStatusID", status).length > 0),
-  );
   const set = readDateTime(starter.lastset);
-  return open && set !== null && isSameDay(set, now);
+  return openJobs(jobs).length > 0 && set !== null && isSameDay(set, now);
 }
 
 /** Restores the start state and reopens a job of today; the callback runs in every case. */

@@ -1,6 +1,6 @@
 import { isOutsideAddress } from "../../ui/outsideLink";
 import { getPage } from "../../ui/pages";
-import { serverTable } from "../core/tables";
+import { serverRows } from "../core/tables";
 import type { Row } from "../core/types";
 import { refreshSecondaryList } from "./menu";
 
@@ -45,8 +45,6 @@ export function appLinks(): void {
   const list = document.getElementById("secondaryLinks");
   if (!list) return;
   for (const old of list.querySelectorAll(':scope > li[data-section="externalLink"]')) old.remove();
-  for (const row of serverTable("AppLinks") ?? []) {
-    if (row && typeof row === "object") list.append(linkItem(row));
-  }
+  for (const row of serverRows("AppLinks")) list.append(linkItem(row));
   refreshSecondaryList();
 }

@@ -1,6 +1,6 @@
 import { DIALOG_BUILD_DELAY_MS, REPORT_NOTE_ACKNOWLEDGE } from "../core/constants";
 import { sqlDate } from "../core/dates";
-import { serverTable } from "../core/tables";
+import { serverRows } from "../core/tables";
 import type { Row } from "../core/types";
 import { alert, POPUP_ID } from "../page/dialogs";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../queue";
@@ -73,9 +73,7 @@ export const checkAndShowNotes = {
       checkAndShowNotes.currentlyDisplaying = false;
     }
     // The rows as the check starts: a download meanwhile does not change the run of notes.
-    const notes = (serverTable("NotesToDriver") ?? []).filter(
-      (row) => row !== null && typeof row === "object",
-    );
+    const notes = serverRows("NotesToDriver");
     const first = notes.find(unacknowledged);
     if (first) show(notes, first);
   },

@@ -17,7 +17,7 @@ import { readDateTime } from "../core/dates";
 import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { state } from "../core/state";
-import { serverRows } from "../core/tables";
+import { serverRows, serverTable } from "../core/tables";
 import { textOf } from "../core/text";
 import type { Row } from "../core/types";
 import { DownloadOrder, handlerPost, isAnswered, onDownloaded } from "../net";
@@ -73,8 +73,8 @@ function markRowsRead(id: string): void {
 }
 
 function removeRows(id: string): void {
-  const rows = state.qz.data?.Notifications;
-  if (!Array.isArray(rows)) return;
+  const rows = serverTable("Notifications");
+  if (!rows) return;
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i];
     if (row !== null && typeof row === "object" && textOf(row.NotificationID) === id) rows.splice(i, 1);

@@ -11,7 +11,6 @@ import { button } from "../../ui/button";
 import { activePage } from "../../ui/pages";
 import { PICTURE_PREVIEW_PX, UPLOAD_JPEG_QUALITY } from "../core/constants";
 import { logError } from "../core/errorLog";
-import { state } from "../core/state";
 import type { UploadRecord } from "../core/types";
 import { alert } from "../page/dialogs";
 import { enqueue, updateOfflineData, uploadTemplate } from "../queue";
@@ -179,7 +178,6 @@ export function prepImageForUpload(
   if (secondId !== null && secondId !== undefined) record.secondid = secondId;
   record.whatisthis = "Image Upload";
   record.Image = image;
-  record.userid = state.qz.userid;
   record.type = "UploadImage";
   if (Array.isArray(array)) {
     array.push(record);

@@ -13,7 +13,8 @@ export interface LoggedError {
 const MAX_KEPT = 50;
 const kept: LoggedError[] = [];
 
-function messageOf(error: unknown): string {
+/** What an error says: an Error's message, a text as it is, anything else as its JSON (or its text). */
+export function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === "string") return error;
   try {

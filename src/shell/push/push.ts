@@ -6,7 +6,7 @@
  */
 import { platform } from "../../platform";
 import type { NotificationChannel, PushMessage } from "../../platform/push";
-import { logError } from "../core/errorLog";
+import { logError, messageOf } from "../core/errorLog";
 import { state } from "../core/state";
 import { loadlink } from "../page/navigation";
 import { setBadgeNumber } from "./badge";
@@ -28,10 +28,6 @@ export const NOTIFICATION_CHANNEL: NotificationChannel = {
   badge: true,
   visibility: 1,
 };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== "";

@@ -1,4 +1,4 @@
-import { logError } from "../core/errorLog";
+import { logError, messageOf } from "../core/errorLog";
 import { type CrashReport, sendCrashReport, stackFrames } from "../push/crash";
 import { pushPlugin } from "../push/plugin";
 
@@ -10,13 +10,8 @@ function appRoot(): string {
 /** What an error says of itself: an Error's own message, else the value as text. */
 function ownMessage(error: unknown, fallback: string): string {
   if (error instanceof Error) return error.message || fallback;
-  if (typeof error === "string") return error;
   if (error === undefined || error === null) return fallback;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
+  return messageOf(error);
 }
 
 /**

@@ -115,12 +115,6 @@ export function startPages(root: ParentNode = document, firstPage = "firstpage")
   showFromHash();
 }
 
-/** Shows a page now (the hash follows). */
-export function changePage(pageId: string): void {
-  if (location.hash !== `#${pageId}`) location.hash = `#${pageId}`;
-  else showFromHash();
-}
-
 export function activePage(): HTMLElement | null {
   return active;
 }

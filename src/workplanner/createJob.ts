@@ -25,6 +25,7 @@ import { listDivider } from "../ui/listview";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillOptions, headerControl, readHeaderFields } from "./createJobFields";
 import { pageWorkPlannerJobs } from "./jobList";
+import { localRows } from "./localTables";
 import { removeAdHocJob } from "./model/handOver";
 import { asId, rowsWithId } from "./model/ids";
 import {
@@ -289,13 +290,6 @@ function addressById(id: string) {
       (address) => String(address.ClientCustomerAddressID ?? "") === id,
     ) ?? null
   );
-}
-
-function localRows(name: string): Row[] {
-  const offline = state.qz.offline as unknown as Record<string, unknown> | undefined;
-  if (!offline) return [];
-  if (!Array.isArray(offline[name])) offline[name] = [];
-  return offline[name] as Row[];
 }
 
 /**

@@ -10,7 +10,7 @@ import { draftRecord, RECORD_ROUTES, type RecordDraft, type RecordKind, routeOf 
 import { HEADER_INFO, type Row, readRow } from "./rows";
 import { firstStageId, nextStageId } from "./stages";
 import { JobStatus } from "./statuses";
-import type { Tables, WorkingSet } from "./workingSet";
+import { type Tables, tableIn, type WorkingSet } from "./workingSet";
 
 export type Effect =
   /** A record for the queue now, or for the job's held records. */
@@ -218,11 +218,6 @@ export interface EffectTarget {
   complete(draft: RecordDraft): Row;
 }
 
-function localTable(offline: Tables, name: string): Row[] {
-  if (!Array.isArray(offline[name])) offline[name] = [];
-  return offline[name] as Row[];
-}
-
 /** Carries out effects in order on the target. Returns the records handed over, if any. */
 export function applyEffects(effects: readonly Effect[], target: EffectTarget): Row[] {
   const handedOver: Row[] = [];
@@ -231,7 +226,7 @@ export function applyEffects(effects: readonly Effect[], target: EffectTarget): 
       case "record": {
         const record = target.complete(effect.record);
         if (effect.to === "queue") target.enqueue(record);
-        else localTable(target.offline, "WorkPlannerUpload").push(record);
+        else tableIn(target.offline, "WorkPlannerUpload").push(record);
         break;
       }
       case "queued":
@@ -243,7 +238,7 @@ export function applyEffects(effects: readonly Effect[], target: EffectTarget): 
         }
         break;
       case "productRow":
-        localTable(target.offline, "WorkPlannerJobProducts").push({ ...effect.row });
+        tableIn(target.offline, "WorkPlannerJobProducts").push({ ...effect.row });
         break;
       case "handOver": {
         const { records, tables } = moveAdhocToQZUupdate(target.jobId, target.offline);

@@ -49,6 +49,12 @@ export function tableOf(tables: Tables | null | undefined, name: string): Row[] 
   return Array.isArray(rows) ? (rows as Row[]) : [];
 }
 
+/** A table of `tables` to add rows to: the array itself, made an empty one when missing (or no array). */
+export function tableIn(tables: Tables, name: string): Row[] {
+  if (!Array.isArray(tables[name])) tables[name] = [];
+  return tables[name] as Row[];
+}
+
 /** Binds the working set for the job `jobId` to the session's tables as they stand now. */
 export function bindWorkingSet(
   jobId: unknown,

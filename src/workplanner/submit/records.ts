@@ -2,19 +2,16 @@
  * Where the stage submit puts its records: the queue, or for a job made on
  * the phone its held records, as the routing table says for each kind.
  */
-import { state } from "../../shell/core/state";
 import type { UploadRecord } from "../../shell/core/types";
 import { DRAWER, prepAllImagesForUpload, prepImageForUpload } from "../../shell/forms";
 import { enqueue, uploadTemplate } from "../../shell/queue";
+import { localRows } from "../localTables";
 import { draftRecord, type RecordKind, routeOf } from "../model/routing";
 import type { Row } from "../model/rows";
 
 /** The held records of jobs made on the phone (the local `WorkPlannerUpload`), made when missing. */
 export function heldRecords(): Row[] {
-  const offline = state.qz.offline as unknown as Record<string, unknown> | undefined;
-  if (!offline) return [];
-  if (!Array.isArray(offline.WorkPlannerUpload)) offline.WorkPlannerUpload = [];
-  return offline.WorkPlannerUpload as Row[];
+  return localRows("WorkPlannerUpload");
 }
 
 /** A record of `kind` with its own fields, queued or held by the route of its kind; null when none is made. */

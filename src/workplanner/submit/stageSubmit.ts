@@ -13,6 +13,7 @@ import { updateOfflineData, uploadData } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { FIELD, readStepItem, type StepReading, stepItemsOf, valueText } from "../../shell/steps";
 import { TEXTS as LIFECYCLE_TEXTS, moveStage } from "../jobLifecycle";
+import { localRows } from "../localTables";
 import { asId, rowsWithId, sameId } from "../model/ids";
 import { ALL_PRODUCTS, HEADER_INFO, type Row, readRow, readRows } from "../model/rows";
 import type { WorkingSet } from "../model/workingSet";
@@ -319,13 +320,6 @@ async function saveAndUpload(): Promise<void> {
   }
 }
 
-function unreportedSafeguarding(): Row[] {
-  const offline = state.qz.offline as unknown as Record<string, unknown> | undefined;
-  if (!offline) return [];
-  if (!Array.isArray(offline.unreportedSafeguarding)) offline.unreportedSafeguarding = [];
-  return offline.unreportedSafeguarding as Row[];
-}
-
 /** What follows the user's answer to "Move To Next Stage?". */
 async function answer(run: Run, yes: boolean, rejected: readonly RejectedProduct[], rebuild: () => void) {
   let moving: Promise<void> | null = null;
@@ -337,7 +331,7 @@ async function answer(run: Run, yes: boolean, rejected: readonly RejectedProduct
     alert(TEXTS.mandatoryTitle, TEXTS.mandatory, anchor(run.page));
   }
   recordPartPictures(run);
-  appendSafeguarding(unreportedSafeguarding(), run.safeguarding);
+  appendSafeguarding(localRows("unreportedSafeguarding"), run.safeguarding);
   if (moving) await moving;
   await saveAndUpload();
   if (moving) rebuild();

@@ -20,6 +20,7 @@ import type { WorkingSet } from "../model/workingSet";
 import { openJobId, workingSet } from "../openJob";
 import { ASSIGNED_ID, CONCRETE_MIX_ID, PART_SECTION_CLASS, PRODUCTS_ID } from "../page/products";
 import { PART_CHECK, PART_ROW } from "../page/setup";
+import { commissioningPhotos } from "../page/stepList";
 import { CONFIRM_MOVE_TITLE, moveQuestion } from "./confirmation";
 import { groupingSummary } from "./grouping";
 import { productAssociation, type RejectedProduct, rejectedProducts } from "./products";
@@ -70,11 +71,6 @@ function takeCommissioningPhotos(stepId: string, taken: readonly string[]): stri
   );
   tool.images = [];
   return held;
-}
-
-function heldPhotoCount(stepId: string): number {
-  const tool = state.qz.commtool as { ImageStepID?: unknown; images?: unknown } | undefined;
-  return tool && sameId(tool.ImageStepID, stepId) && Array.isArray(tool.images) ? tool.images.length : 0;
 }
 
 /** The step's id as the tables hold it: a number where the text reads as one. */
@@ -153,7 +149,7 @@ function keepAnswer(run: Run, reading: StepReading, pictures: number): void {
 function readStage(run: Run): void {
   const ackBox = byId<HTMLInputElement>(run.page, ACK_MISSING);
   const context = {
-    heldPhotos: heldPhotoCount,
+    heldPhotos: commissioningPhotos,
     ackMissingUnticked: ackBox instanceof HTMLInputElement && !ackBox.checked,
   };
   const jobType = readRow(

@@ -26,7 +26,6 @@ import {
   type EntryDraft,
   entryRemoval,
   isUniqueValue,
-  jobRows,
   localEntryRow,
 } from "./rules";
 import { assetGroupOf } from "./searchArea";
@@ -95,7 +94,8 @@ export function addDynamicTableEntry(stepId?: unknown): void {
   const step = asId(stepId) ?? table.stepId;
   const ws = workingSet();
   const outcome = composeEntry(readAddEntryForm(form), {
-    isUnique: (value) => isUniqueValue(value, jobRows(ws.JobTypeList, jobId)),
+    isUnique: (value) =>
+      isUniqueValue(value, rowsWithId(ws.JobTypeList, "WorkPlannerJobAssignmentID", jobId)),
     groupChecks: () => groupChecks(root),
   });
   resetSearchLists(form);

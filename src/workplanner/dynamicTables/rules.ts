@@ -5,7 +5,7 @@
  * numbers, the removal of an entry, and the percentage total.
  */
 import { escapeText } from "../../shell/core/text";
-import { asId, rowsWithId, sameId } from "../model/ids";
+import { asId, rowsWithId } from "../model/ids";
 import { JOB_TYPE_LIST, type JobTypeListRow, type Row, readRow } from "../model/rows";
 import {
   CODE_SEPARATOR,
@@ -229,13 +229,6 @@ export function entryRemoval(checked: boolean, clientUid: string): "none" | "sta
   return clientUid.length > SHORTEST_REMOVABLE_UID ? "confirm" : "staysUnticked";
 }
 
-/** The index of the working-set row of the entry `clientUid`, or -1. */
-export function entryIndex(jobTypeList: readonly Row[], clientUid: string): number {
-  return jobTypeList.findIndex(
-    (raw) => raw !== null && typeof raw === "object" && String(raw.ClientUID ?? "") === clientUid,
-  );
-}
-
 /**
  * The page-wide percentage total of the elements that carry a percentage: the
  * hidden ones (entries removed on the phone), "null" and other texts that are no
@@ -250,13 +243,6 @@ export function percentageTotal(carried: readonly { value: string; hidden: boole
     if (Number.isFinite(n)) total += n;
   }
   return Math.round(total * 1e6) / 1e6;
-}
-
-/** The rows of the job `jobId` among the working set's list rows, of any step. */
-export function jobRows(jobTypeList: readonly Row[], jobId: unknown): Row[] {
-  return jobTypeList.filter(
-    (raw) => raw !== null && typeof raw === "object" && sameId(raw.WorkPlannerJobAssignmentID, jobId),
-  );
 }
 
 /** The list id of a row's box as the record names it (a number when it reads as one). */

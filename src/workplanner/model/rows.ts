@@ -268,12 +268,6 @@ export const DYNAMIC_TABLE_LISTS = {
 } as const satisfies Schema;
 export type DynamicTableListRow = RowOf<typeof DYNAMIC_TABLE_LISTS>;
 
-export const LIST_TRIGGERS = {
-  WorkPlannerJobTypeListID: "id",
-  TriggerType: "text",
-} as const satisfies Schema;
-export type ListTriggerRow = RowOf<typeof LIST_TRIGGERS>;
-
 export const CLIENT_CUSTOMERS = { ClientCustomerID: "id", CustomerName: "text" } as const satisfies Schema;
 export type ClientCustomerRow = RowOf<typeof CLIENT_CUSTOMERS>;
 

@@ -12,7 +12,7 @@ import { serverRows, serverTable } from "../shell/core/tables";
 import { blankForm, getFormVariables } from "../shell/forms";
 import { alert, confirm } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
-import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../shell/queue";
+import { updateOfflineData, uploadData } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
 import {
   bindStepItems,
@@ -30,6 +30,7 @@ import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { fillOptions } from "./createJobFields";
 import { asId, rowsWithId } from "./model/ids";
 import { JOBS_ALLOWED_NOTES, POST_COMPLETE_STEPS, type Row, readRow, readRows } from "./model/rows";
+import { placeRecord } from "./submit/records";
 
 const JOB_LIST: PageId = "pageWorkPlannerJobs";
 const NOTES_PAGE: PageId = "pageWorkPlannerJobNotes";
@@ -42,7 +43,6 @@ export const NOTE_TEXTS = {
 
 const COMPLETED_PAGE: PageId = "pageWorkPlannerCompletedJob";
 const COMPLETED_SUBMIT_ID = "btnPageWorkPlannerCompletedJobSubmit";
-export const STEP_VALUE_REPORT = 672;
 const MULTI_LINE = "Multi Line Text";
 
 export const COMPLETED_TEXTS = {
@@ -119,13 +119,7 @@ export const pageWorkPlannerCompletedJob = {
       if (!reading) continue;
       if (reading.refused) complete = false;
       const answer = typeof reading.value === "string" ? reading.value : "";
-      enqueue({
-        ...uploadTemplate(),
-        id: asId(reading.stepId) ?? reading.stepId,
-        reportid: STEP_VALUE_REPORT,
-        whatisthis: "Work Planner Job Step Value",
-        value: answer,
-      });
+      placeRecord("stepValue", false, { id: asId(reading.stepId) ?? reading.stepId, value: answer });
       for (const row of rowsWithId(
         serverRows("WorkPlannerPostCompleteSteps"),
         "WorkPlannerJobStepID",

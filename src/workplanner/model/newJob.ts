@@ -8,6 +8,7 @@
 import { format } from "date-fns";
 import { SQL_DATE_PATTERN } from "../../shell/core/constants";
 import { asId, rowsWithId, sameId } from "./ids";
+import { RECORD_ROUTES } from "./routing";
 import {
   CLIENT_CUSTOMER_ADDRESSES,
   CLIENT_CUSTOMERS,
@@ -24,8 +25,6 @@ import { JobStatus } from "./statuses";
 
 /** Customers listed at most, whatever the filter. */
 export const CUSTOMER_CAP = 50;
-
-export const NEW_JOB_REPORTS = { header: 1003, jobInfo: 1004, notice: 1023 } as const;
 
 /** The words of a filter: split at every blank (two blanks give an empty word, which matches anything). */
 export function filterWords(filter: string): string[] {
@@ -323,7 +322,7 @@ export function buildNewJob(
     WorkPlannerJobTypeID: input.typeId,
     ShowProductsListOnLastStageCompletion: first.ShowProductsListOnLastStageCompletion,
     ShowConcreteMixOptionOnLastStage: first.ShowConcreteMixOptionOnLastStage,
-    reportid: NEW_JOB_REPORTS.header,
+    reportid: RECORD_ROUTES.header.reportid,
   };
   const notice: Row = {
     ...uploadFields(),
@@ -335,7 +334,7 @@ export function buildNewJob(
     ProposedStartTime: input.time,
     Details: `New job for ${input.customerName}`,
     WorkPlannerJobTypeID: input.typeId,
-    reportid: NEW_JOB_REPORTS.notice,
+    reportid: RECORD_ROUTES.jobCreated.reportid,
   };
   const jobInfo = input.fields.map((field) => {
     const template = rowsWithId(templateRows, "WorkPlannerJobTypeStepID", field.typeStepId)[0] ?? {};
@@ -350,7 +349,7 @@ export function buildNewJob(
       WorkPlannerJobStepID: nextId(),
       WorkPlannerJobTypeStepID: field.typeStepId,
       WorkPlannerWorkFlowDataTypeID: template.WorkPlannerWorkFlowDataTypeID,
-      reportid: NEW_JOB_REPORTS.jobInfo,
+      reportid: RECORD_ROUTES.jobInfo.reportid,
       id: jobId,
     };
     if (!("Value" in detail)) delete info.Value;

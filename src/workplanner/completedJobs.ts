@@ -28,7 +28,7 @@ import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
 import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { fillOptions } from "./createJobFields";
-import { asId, rowsWithId } from "./model/ids";
+import { rowsWithId, storedId } from "./model/ids";
 import { JOBS_ALLOWED_NOTES, POST_COMPLETE_STEPS, type Row, readRow, readRows } from "./model/rows";
 import { placeRecord } from "./submit/records";
 
@@ -119,7 +119,7 @@ export const pageWorkPlannerCompletedJob = {
       if (!reading) continue;
       if (reading.refused) complete = false;
       const answer = typeof reading.value === "string" ? reading.value : "";
-      placeRecord("stepValue", false, { id: asId(reading.stepId) ?? reading.stepId, value: answer });
+      placeRecord("stepValue", false, { id: storedId(reading.stepId), value: answer });
       for (const row of rowsWithId(
         serverRows("WorkPlannerPostCompleteSteps"),
         "WorkPlannerJobStepID",

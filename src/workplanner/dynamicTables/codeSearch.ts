@@ -8,7 +8,7 @@
  */
 import { escapeText } from "../../shell/core/text";
 import { alert } from "../../shell/page";
-import { rowsWithId, sameId } from "../model/ids";
+import { rowsWithId, sameId, storedId } from "../model/ids";
 import type { Row } from "../model/rows";
 import { openJobId, workingSet } from "../openJob";
 import { boxedNotFound, Classes, Ids, itemAdded, Texts, TypeStep } from "./constants";
@@ -16,7 +16,6 @@ import { find, findAll } from "./dom";
 import { checkCageSealCombo, checkCageSealSetup, countAssignment } from "./grouping";
 import { searchBox, searchButton, tablesRoot } from "./page";
 import { placeRecord, saveQueueAndUpload } from "./records";
-import { listIdOf } from "./rules";
 import { assetGroupOf } from "./searchArea";
 import {
   boxedScan,
@@ -74,7 +73,7 @@ export function performSearch(): void {
     found = true;
     markDone(box);
     for (const row of stepRows(box.getAttribute("data-WPJSID"), box.value)) row.IsChecked = true;
-    if (placeRecord("codeSearchTick", { id: listIdOf(box.value) })) sent = true;
+    if (placeRecord("codeSearchTick", { id: storedId(box.value) })) sent = true;
   }
   // The queue is stored before the upload: a tick the page showed survives the app's end.
   if (sent) saveQueueAndUpload();
@@ -126,7 +125,7 @@ export function performSearchBoxed(): void {
     const last = find(table, `#${Ids.lastScanned}`);
     if (last) last.textContent = `Last Scanned: ${text}`;
     const rows = stepRows(box.getAttribute("data-WPJSID"), box.value);
-    const id = listIdOf(box.value);
+    const id = storedId(box.value);
     let sent = false;
     if (scan.count !== null) {
       box.setAttribute("data-hiddencounter", String(scan.count));
@@ -191,7 +190,7 @@ export function performSearchCaged(): void {
     const stepId = match.closest(".dt-assetrow")?.getAttribute("data-dtstepid");
     for (const row of stepRows(stepId, match.value)) row.IsChecked = true;
     const record = placeRecord("assetCollectionScan", {
-      id: listIdOf(match.value),
+      id: storedId(match.value),
       value: text,
       Checked: true,
       GroupingValues: groupingValues(grouping),

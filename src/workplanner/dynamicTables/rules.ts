@@ -5,7 +5,7 @@
  * numbers, the removal of an entry, and the percentage total.
  */
 import { escapeText } from "../../shell/core/text";
-import { asId, rowsWithId } from "../model/ids";
+import { rowsWithId } from "../model/ids";
 import { JOB_TYPE_LIST, type JobTypeListRow, type Row, readRow } from "../model/rows";
 import {
   CODE_SEPARATOR,
@@ -243,9 +243,4 @@ export function percentageTotal(carried: readonly { value: string; hidden: boole
     if (Number.isFinite(n)) total += n;
   }
   return Math.round(total * 1e6) / 1e6;
-}
-
-/** The list id of a row's box as the record names it (a number when it reads as one). */
-export function listIdOf(value: string): number | string {
-  return asId(value) ?? value;
 }

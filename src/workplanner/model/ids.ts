@@ -9,6 +9,11 @@ export function asId(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** An id as the tables and records hold it: a number where it reads as one, else the value as given. */
+export function storedId<T>(value: T): number | T {
+  return asId(value) ?? value;
+}
+
 /** Two ids name the same thing: both read as ids and are equal ("12" and 12 are). */
 export function sameId(a: unknown, b: unknown): boolean {
   const x = asId(a);

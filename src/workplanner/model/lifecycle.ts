@@ -5,7 +5,7 @@
  * carries them out on the tables and the queue it is given.
  */
 import { moveAdhocToQZUupdate, removeAdHocJob } from "./handOver";
-import { asId, rowsWithId, sameId } from "./ids";
+import { rowsWithId, sameId, storedId } from "./ids";
 import { draftRecord, RECORD_ROUTES, type RecordDraft, type RecordKind, routeOf } from "./routing";
 import { HEADER_INFO, type Row, readRow } from "./rows";
 import { firstStageId, nextStageId } from "./stages";
@@ -144,7 +144,7 @@ export function decideMove(jobId: number, ws: WorkingSet, position: Position): M
 
 /** A stage jump sends nothing: it only puts the job on the chosen stage. */
 export function decideJump(stageId: unknown): Effect[] {
-  return [{ kind: "header", set: { CurrentStageID: asId(stageId) ?? stageId } }];
+  return [{ kind: "header", set: { CurrentStageID: storedId(stageId) } }];
 }
 
 /** The form capture of a cancel or abort note on the job page. */

@@ -7,7 +7,7 @@
  */
 import { format } from "date-fns";
 import { SQL_DATE_PATTERN } from "../../shell/core/constants";
-import { asId, rowsWithId, sameId } from "./ids";
+import { rowsWithId, sameId, storedId } from "./ids";
 import { RECORD_ROUTES } from "./routing";
 import {
   CLIENT_CUSTOMER_ADDRESSES,
@@ -361,7 +361,7 @@ export function buildNewJob(
   const lists: Row[] = [];
   const listRows = objectRows(templates.jobTypeList);
   for (const template of typeRows.filter((row) => row.RecordType === RecordType.NewJobSteps)) {
-    const stageKey = String(asId(template.WorkPlannerJobTypeStageID) ?? template.WorkPlannerJobTypeStageID);
+    const stageKey = String(storedId(template.WorkPlannerJobTypeStageID));
     let stageId = stageIds.get(stageKey);
     if (stageId === undefined) {
       stageId = nextId();

@@ -14,7 +14,7 @@ import { updateOfflineSettings } from "../../shell/session";
 import { FIELD, readStepItem, type StepReading, stepItemsOf, valueText } from "../../shell/steps";
 import { TEXTS as LIFECYCLE_TEXTS, moveStage } from "../jobLifecycle";
 import { localRows } from "../localTables";
-import { asId, rowsWithId, sameId } from "../model/ids";
+import { rowsWithId, sameId, storedId } from "../model/ids";
 import { ALL_PRODUCTS, HEADER_INFO, type Row, readRow, readRows } from "../model/rows";
 import type { WorkingSet } from "../model/workingSet";
 import { openJobId, workingSet } from "../openJob";
@@ -73,11 +73,6 @@ function takeCommissioningPhotos(stepId: string, taken: readonly string[]): stri
   return held;
 }
 
-/** The step's id as the tables hold it: a number where the text reads as one. */
-function recordId(stepId: string): number | string {
-  return asId(stepId) ?? stepId;
-}
-
 /** The template step of a step: from the working set's step row of that step id. */
 function templateStepOf(ws: WorkingSet, stepId: string): unknown {
   return rowsWithId(ws.StepsAndStages, "WorkPlannerJobStepID", stepId)[0]?.WorkPlannerJobTypeStepID ?? null;
@@ -87,10 +82,10 @@ function templateStepOf(ws: WorkingSet, stepId: string): unknown {
 function recordPictures(run: Run, reading: StepReading): number {
   const holder = reading.item.querySelector('[data-use="true"]')?.closest("label") ?? reading.item;
   const adHoc = run.ws.AdHocJob;
-  const made = placeFieldPictures("stepPicture", adHoc, recordId(reading.stepId), holder);
+  const made = placeFieldPictures("stepPicture", adHoc, storedId(reading.stepId), holder);
   const taken = made.map((record) => String(record.Image));
   for (const image of takeCommissioningPhotos(reading.stepId, taken)) {
-    made.push(placePicture("stepPicture", adHoc, recordId(reading.stepId), image));
+    made.push(placePicture("stepPicture", adHoc, storedId(reading.stepId), image));
   }
   // The pictures are counted from now on as stored ones: a later reading neither sends nor counts them again.
   const field = reading.item.querySelector('[data-use="true"]');
@@ -119,7 +114,7 @@ function recordTableRows(run: Run, reading: StepReading, tableFunction: number):
     const value =
       tableFunction === 3 || tableFunction === 4 || tableFunction === 7 ? rowCode(control, row) : "";
     if (!run.saveonly) {
-      const fields: Row = { id: recordId(row.listId), value, Checked: row.checked };
+      const fields: Row = { id: storedId(row.listId), value, Checked: row.checked };
       if (tableFunction === 7) {
         fields.GroupingValues = groupingValues(run.page, row.listId);
         placeRecord("groupingTableRow", run.ws.AdHocJob, fields);
@@ -183,7 +178,7 @@ function readStage(run: Run): void {
           own.id = run.jobId;
           own.WorkPlannerJobTypeStepID = templateStepOf(run.ws, reading.stepId);
         } else {
-          own.id = recordId(reading.stepId);
+          own.id = storedId(reading.stepId);
         }
         placeRecord("stepValue", run.ws.AdHocJob, own);
       }

@@ -12,6 +12,7 @@ import { alert, confirm } from "../../shell/page";
 import { updateOfflineData, uploadData } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { FIELD, readStepItem, type StepReading, stepItemsOf, valueText } from "../../shell/steps";
+import { TableFunction } from "../dynamicTables";
 import { TEXTS as LIFECYCLE_TEXTS, moveStage } from "../jobLifecycle";
 import { localRows } from "../localTables";
 import { rowsWithId, sameId, storedId } from "../model/ids";
@@ -108,14 +109,15 @@ function recordPictures(run: Run, reading: StepReading): number {
 function recordTableRows(run: Run, reading: StepReading, tableFunction: number): void {
   const control = reading.item.querySelector('[data-use="true"]');
   if (!control) return;
-  if (tableFunction === 7) run.groupingRead = true;
-  const coded = tableFunction === 3 || tableFunction === 4 || tableFunction === 7;
+  const grouping = tableFunction === TableFunction.AssetCollection;
+  if (grouping) run.groupingRead = true;
+  const coded =
+    grouping || tableFunction === TableFunction.UniqueCode || tableFunction === TableFunction.Code;
   for (const row of reading.rows) {
-    const value =
-      tableFunction === 3 || tableFunction === 4 || tableFunction === 7 ? rowCode(control, row) : "";
+    const value = coded ? rowCode(control, row) : "";
     if (!run.saveonly) {
       const fields: Row = { id: storedId(row.listId), value, Checked: row.checked };
-      if (tableFunction === 7) {
+      if (grouping) {
         fields.GroupingValues = groupingValues(run.page, row.listId);
         placeRecord("groupingTableRow", run.ws.AdHocJob, fields);
       } else {

@@ -6,9 +6,7 @@
 
 import type { TableRowReading } from "../../shell/steps";
 import { pagePercentageTotal } from "../dynamicTables";
-
-/** The grouping values' separator between a type step and its value. */
-const GROUPING_MARK = "\u00ac";
+import { groupingValues as joinedGroupingValues } from "../dynamicTables/searchRules";
 
 /** The table function a table item's field type names ("dtcheckboxes7" is 7); null for any other item. */
 export function tableFunctionOf(fieldType: string): number | null {
@@ -29,12 +27,15 @@ export function rowCode(control: Element, row: TableRowReading): string {
  * row on the page, in page order, its type step, "¬" and its value; joined by "|".
  */
 export function groupingValues(page: ParentNode, listId: string): string {
-  const parts: string[] = [];
-  for (const input of page.querySelectorAll<HTMLInputElement>('input[data-grouping="true"]')) {
-    if (input.getAttribute("data-WorkPlannerJobTypeListID") !== listId) continue;
-    parts.push(`${input.getAttribute("data-workplannerjobtypestepid") ?? ""}${GROUPING_MARK}${input.value}`);
-  }
-  return parts.join("|");
+  const inputs = [...page.querySelectorAll<HTMLInputElement>('input[data-grouping="true"]')].filter(
+    (input) => input.getAttribute("data-WorkPlannerJobTypeListID") === listId,
+  );
+  return joinedGroupingValues(
+    inputs.map((input) => ({
+      typeStep: input.getAttribute("data-workplannerjobtypestepid") ?? "",
+      value: input.value,
+    })),
+  );
 }
 
 /**

@@ -22,6 +22,7 @@ import { activePage, activePageId, contentOf, definePageContent, getPage, onPage
 import { commissioningOnStage } from "./commissioning/jobPart";
 import { setUpCommissioning } from "./commissioning/page";
 import type { CommFindings } from "./commissioning/tool";
+import { Ids } from "./dynamicTables/constants";
 import { abort, cancel, handOverOpenJob, JOB_LIST, jumpToStage, moveStage, startJob } from "./jobLifecycle";
 import { rowsWithId } from "./model/ids";
 import { HEADER_INFO, type HeaderInfoRow, readRow, WORK_PLANNER_FLAGS } from "./model/rows";
@@ -40,7 +41,6 @@ import { SUBMIT_BUTTON_ID, update } from "./submit/stageSubmit";
 const PAGE_ID: PageId = "pageWorkPlannerJob";
 const CONTENT = '<div class="info"></div>';
 const START_BUTTON_ID = "btnPageWorkPlannerJobStart";
-const ADD_ENTRY_FORM = "wpDynamicTableAdd";
 
 function infoArea(): HTMLElement | null {
   const page = getPage(PAGE_ID);
@@ -207,11 +207,11 @@ export const pageWorkPlannerJob = {
       return;
     }
     info.replaceChildren(...build.content.childNodes);
-    const steps = [...info.querySelectorAll(`#${STEP_LIST_ID}`)][0];
+    const steps = info.querySelector(`#${STEP_LIST_ID}`);
     const stages = jumpStages(build.jumpEntries);
     if (steps && stages.length > 0)
       steps.before(jumpList(stages, (id) => pageWorkPlannerJob.jumpToStage(id)));
-    const addForm = [...info.querySelectorAll(`#${ADD_ENTRY_FORM}`)][0];
+    const addForm = info.querySelector(`#${Ids.addForm}`);
     if (steps && addForm?.classList.contains("dtFunction7")) steps.before(addForm);
     setUpJobPage({ page, inserted: [info], searchLists: build.searchLists, status: build.status });
     // Last: a running commissioning shows again in its form and polls on, or the form starts afresh.

@@ -7,6 +7,7 @@
 import { isFlagSet } from "../../shell/core/tables";
 import { textOf } from "../../shell/core/text";
 import type { StepFrame, StepSpec } from "../../shell/steps";
+import { TableFunction } from "../dynamicTables/constants";
 import { rowsWithId, sameId } from "../model/ids";
 import { DYNAMIC_TABLE_STRUCTURE, JOB_INFO, readRow, readRows, STEPS_AND_STAGES } from "../model/rows";
 import type { WorkingSet } from "../model/workingSet";
@@ -14,8 +15,6 @@ import { workingSet } from "../openJob";
 import { newJobList } from "./page";
 import type { CommFindings } from "./tool";
 
-/** The table function of the commissioning tool. */
-export const COMMISSIONING_FUNCTION = 5;
 const TABLE_TYPE = "Dynamic Table";
 const IMAGE_TYPE = "Image";
 export const TARVISK_JOB_NO = "Tarvisk Job No";
@@ -29,7 +28,7 @@ export const VOSTREL_JOB_NO = "Vostrel Job No";
 export function renderCommissioningTable(frame: StepFrame, spec: StepSpec): void {
   const fieldset = document.createElement("fieldset");
   fieldset.setAttribute("data-use", "false");
-  fieldset.setAttribute("data-fieldtype", `dtcheckboxes${COMMISSIONING_FUNCTION}`);
+  fieldset.setAttribute("data-fieldtype", `dtcheckboxes${TableFunction.Commissioning}`);
   const heading = document.createElement("h3");
   heading.className = "commtool-results-heading";
   heading.textContent = "Completed Jobs";
@@ -77,7 +76,7 @@ export function commissioningOnStage(
     rowsWithId(ws.StepsAndStages, "WorkPlannerJobAssignmentID", jobId),
   ).filter((step) => sameId(step.WorkPlannerJobStageID, currentStageId));
   const table = steps.find(
-    (step) => step.DataType === TABLE_TYPE && step.DynamicTableFunction === COMMISSIONING_FUNCTION,
+    (step) => step.DataType === TABLE_TYPE && step.DynamicTableFunction === TableFunction.Commissioning,
   );
   if (!table) return null;
   const pictures = steps.filter((step) => step.DataType === IMAGE_TYPE);

@@ -13,6 +13,7 @@ import { updateOfflineSettings } from "../../shell/session";
 import { button } from "../../ui/button";
 import { listDivider, listView } from "../../ui/listview";
 import { contentOf } from "../../ui/pages";
+import { Ids } from "../dynamicTables/constants";
 import type { Row } from "../model/rows";
 import { openJobId, workingSet } from "../openJob";
 import { placeRecord } from "../submit/records";
@@ -38,8 +39,8 @@ import { type CommFindings, CommTool, type CommView } from "./tool";
 /** The job page's Submit, which a running commissioning holds back. */
 const JOB_SUBMIT_ID = "btnPageWorkPlannerJobSubmit";
 const JOB_PAGE_ID = "pageWorkPlannerJob";
-/** The "New Job" list of a commissioning step. */
-export const NEW_JOB_LIST_ID = "wpDynamicTableAdd";
+/** The "New Job" list of a commissioning step: it takes the place of the stage's add-entry form. */
+export const NEW_JOB_LIST_ID = Ids.addForm;
 export const COMM_TOOL_DATA_TYPE = "CommTool";
 
 const ID = {

@@ -8,8 +8,8 @@
 import { logError } from "../../shell/core/errorLog";
 import { renderTableFrame, type StepKinds, type StepRenderer } from "../../shell/steps";
 import { getPage } from "../../ui/pages";
-import { COMMISSIONING_FUNCTION, renderCommissioningTable } from "../commissioning/jobPart";
-import { renderTableStep, setUpTables as setUpDynamicTables } from "../dynamicTables";
+import { renderCommissioningTable } from "../commissioning/jobPart";
+import { renderTableStep, setUpTables as setUpDynamicTables, TableFunction } from "../dynamicTables";
 import { JOB_PAGE } from "../jobLifecycle";
 import { rowsWithId, sameId } from "../model/ids";
 import { openJobId, workingSet } from "../openJob";
@@ -18,7 +18,7 @@ import { openJobId, workingSet } from "../openJob";
 let handedOver: HTMLElement | null = null;
 
 const renderTable: StepRenderer = (frame, spec, context) => {
-  if (spec.tableFunction === COMMISSIONING_FUNCTION) {
+  if (spec.tableFunction === TableFunction.Commissioning) {
     renderCommissioningTable(frame, spec);
     return;
   }

@@ -13,6 +13,7 @@ import { updateOfflineData, uploadData } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { FIELD, readStepItem, type StepReading, stepItemsOf, valueText } from "../../shell/steps";
 import { TableFunction } from "../dynamicTables";
+import { Ids } from "../dynamicTables/constants";
 import { TEXTS as LIFECYCLE_TEXTS, moveStage } from "../jobLifecycle";
 import { localRows } from "../localTables";
 import { rowsWithId, sameId, storedId } from "../model/ids";
@@ -39,9 +40,6 @@ export const TEXTS = {
   signatureCaptured: "Signature Captured",
 } as const;
 
-const ADD_ENTRY_FORM = "wpDynamicTableAdd";
-const ACK_MISSING = "DTAckMissing";
-
 /** What one run keeps until its answer: nothing of it outlasts the run. */
 interface Run {
   page: HTMLElement;
@@ -55,8 +53,7 @@ interface Run {
 }
 
 function byId<T extends Element>(page: ParentNode, id: string): T | null {
-  for (const element of page.querySelectorAll<T>(`[id]`)) if (element.id === id) return element;
-  return null;
+  return page.querySelector<T>(`#${id}`);
 }
 
 function anchor(page: ParentNode): Element | null {
@@ -144,7 +141,7 @@ function keepAnswer(run: Run, reading: StepReading, pictures: number): void {
 
 /** Reads every step item of the stage, in page order, making its records. */
 function readStage(run: Run): void {
-  const ackBox = byId<HTMLInputElement>(run.page, ACK_MISSING);
+  const ackBox = byId<HTMLInputElement>(run.page, Ids.ackMissing);
   const context = {
     heldPhotos: commissioningPhotos,
     ackMissingUnticked: ackBox instanceof HTMLInputElement && !ackBox.checked,
@@ -191,7 +188,7 @@ function readStage(run: Run): void {
 
 /** The percentage and concrete-mix checks after the reading; false (after a pop-up) when one refuses. */
 function checksPass(page: HTMLElement): boolean {
-  const form = byId(page, ADD_ENTRY_FORM);
+  const form = byId(page, Ids.addForm);
   if (form?.querySelector('[data-fieldtype="percentage"]') && percentageTotal(page) !== 100) {
     alert(TEXTS.percentageTitle, TEXTS.checkAgain, anchor(page));
     return false;

@@ -10,6 +10,7 @@ import type { StepFrame, StepSpec } from "../../shell/steps";
 import { TableFunction } from "../dynamicTables/constants";
 import { rowsWithId, sameId } from "../model/ids";
 import { DYNAMIC_TABLE_STRUCTURE, JOB_INFO, readRow, readRows, STEPS_AND_STAGES } from "../model/rows";
+import { stepRowsOfJob } from "../model/stages";
 import type { WorkingSet } from "../model/workingSet";
 import { workingSet } from "../openJob";
 import { newJobList } from "./page";
@@ -71,10 +72,9 @@ export function commissioningOnStage(
   customerName: string,
   currentStageId: unknown,
 ): CommissioningOnStage | null {
-  const steps = readRows(
-    STEPS_AND_STAGES,
-    rowsWithId(ws.StepsAndStages, "WorkPlannerJobAssignmentID", jobId),
-  ).filter((step) => sameId(step.WorkPlannerJobStageID, currentStageId));
+  const steps = readRows(STEPS_AND_STAGES, stepRowsOfJob(ws.StepsAndStages, jobId)).filter((step) =>
+    sameId(step.WorkPlannerJobStageID, currentStageId),
+  );
   const table = steps.find(
     (step) => step.DataType === TABLE_TYPE && step.DynamicTableFunction === TableFunction.Commissioning,
   );

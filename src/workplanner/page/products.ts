@@ -21,6 +21,7 @@ import {
   readRows,
   STEPS_AND_STAGES,
 } from "../model/rows";
+import { stepRowsOfJob } from "../model/stages";
 import { JobStatus } from "../model/statuses";
 import type { WorkingSet } from "../model/workingSet";
 import { section } from "./sections";
@@ -46,7 +47,7 @@ export function currentTemplateStage(
   currentStageId: unknown,
 ): number | null {
   let found: number | null = null;
-  for (const row of rowsWithId(steps, "WorkPlannerJobAssignmentID", jobId)) {
+  for (const row of stepRowsOfJob(steps, jobId)) {
     const step = readRow(STEPS_AND_STAGES, row);
     if (sameId(step.WorkPlannerJobStageID, currentStageId)) found = step.WorkPlannerJobTypeStageID;
   }

@@ -15,6 +15,7 @@ import {
 import { listDivider, listView } from "../../ui/listview";
 import { sameId } from "../model/ids";
 import { readRow, STEPS_AND_STAGES } from "../model/rows";
+import { stepRowsOfJob } from "../model/stages";
 import type { WorkingSet } from "../model/workingSet";
 import { section } from "./sections";
 import { tableKinds } from "./tables";
@@ -65,8 +66,7 @@ export function stepList(
   list.classList.add("identifier");
   list.append(listDivider(divider));
   const build: StepListBuild = { list, searchLists: [], jumpEntries: [] };
-  for (const row of ws.StepsAndStages) {
-    if (row === null || typeof row !== "object" || !sameId(row.WorkPlannerJobAssignmentID, jobId)) continue;
+  for (const row of stepRowsOfJob(ws.StepsAndStages, jobId)) {
     const step = readRow(STEPS_AND_STAGES, row);
     build.jumpEntries.push({
       stageId: step.WorkPlannerJobStageID,

@@ -14,6 +14,7 @@ import { button } from "../../ui/button";
 import { listDivider, listView } from "../../ui/listview";
 import { contentOf } from "../../ui/pages";
 import { Ids } from "../dynamicTables/constants";
+import { clientUidAt } from "../dynamicTables/rules";
 import type { Row } from "../model/rows";
 import { openJobId, workingSet } from "../openJob";
 import { placeRecord } from "../submit/records";
@@ -32,7 +33,7 @@ import {
   STATUSES,
   VEHICLE_CLASSES,
 } from "./form";
-import { clientUid, resultFields, resultRow } from "./result";
+import { resultFields, resultRow } from "./result";
 import type { CommToolState } from "./state";
 import { type CommFindings, CommTool, type CommView } from "./tool";
 
@@ -363,7 +364,7 @@ async function recordResult(text: string, tool: CommToolState): Promise<void> {
     return;
   }
   const ws = workingSet();
-  const uid = clientUid(new Date());
+  const uid = clientUidAt(new Date());
   placeRecord("commissioningResult", ws.AdHocJob, resultFields(text, tool, jobId, uid));
   ws.JobTypeList.push(resultRow(text, tool, jobId, ws.JobTypeList as Row[], uid));
   await updateOfflineSettings();

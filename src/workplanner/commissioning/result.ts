@@ -5,17 +5,10 @@
  * client id, the moment as an ISO text in UTC.
  */
 
-import { asId, rowsWithId } from "../model/ids";
+import { newEntryOrder } from "../dynamicTables/rules";
+import { rowsWithId } from "../model/ids";
 import type { Row } from "../model/rows";
 import type { CommToolState } from "./state";
-
-/** Gap between the order of an entry and the greatest before it. */
-const ORDER_STEP = 5;
-
-/** The client id of an entry made now. */
-export function clientUid(now: Date): string {
-  return now.toISOString();
-}
 
 /** The own fields of the result's record (1130), for the queue or (a job made on the phone) the held records. */
 export function resultFields(
@@ -42,9 +35,6 @@ export function resultRow(
   stepRows: readonly Row[],
   uid: string,
 ): Row {
-  const orders = rowsWithId(stepRows, "WorkPlannerJobStepID", state.StepID)
-    .map((row) => asId(row.InOrder))
-    .filter((order): order is number => order !== null);
   return {
     WorkPlannerJobStageID: 0,
     WorkPlannerJobTypeStageID: 0,
@@ -58,7 +48,7 @@ export function resultRow(
     CustomerName: "",
     StageNumber: 0,
     StepNumber: 0,
-    OrderBy: (orders.length > 0 ? Math.max(...orders) : 0) + ORDER_STEP,
+    OrderBy: newEntryOrder(rowsWithId(stepRows, "WorkPlannerJobStepID", state.StepID)),
     Hidden: "",
     ClientSide: true,
     TextCode: "",

@@ -42,6 +42,7 @@ import {
 import { statusText } from "./model/statuses";
 import type { WorkingSet } from "./model/workingSet";
 import { finishInterruptedHandOvers, workingSet } from "./openJob";
+import { productTitle } from "./page/products";
 
 const PAGE_ID: PageId = "pageWorkPlannerJobs";
 const CONTENT = '<div class="placelist"></div>';
@@ -144,7 +145,7 @@ function productLines(jobId: number | null): HTMLParagraphElement[] {
   );
   return [
     paragraph("job-products", bold("Products assigned to this job")),
-    ...products.map((product) => paragraph("job-product", `${product.Name} (${product.ProductStatusName})`)),
+    ...products.map((product) => paragraph("job-product", productTitle(product))),
   ];
 }
 

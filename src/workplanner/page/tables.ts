@@ -52,9 +52,10 @@ export function handedOverForm(): HTMLElement | null {
 /**
  * Set-up of the tables among the inserted parts: the searchable lists of the
  * add-entry form, the percentage bars and the clickable cage and collection
- * lists. Function-6 rows are drawn in their order, and the Enter key of the
- * code search is bound once for every build. A form the build did not take
- * (the commissioning form stood in for it) goes with the build.
+ * lists. (Function-6 rows come in their order from the drawing, and the Enter
+ * key of the code search is bound on the document once, at install.) A form
+ * the build did not take (the commissioning form stood in for it) goes with
+ * the build.
  */
 export function setUpTables(inserted: readonly Element[]): void {
   handedOver = null;

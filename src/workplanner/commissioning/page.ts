@@ -10,6 +10,7 @@ import { state } from "../../shell/core/state";
 import { picturesToUpload } from "../../shell/forms";
 import { updateOfflineData, uploadData } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
+import { stepItemsOf } from "../../shell/steps";
 import { button } from "../../ui/button";
 import { listDivider, listView } from "../../ui/listview";
 import { contentOf } from "../../ui/pages";
@@ -269,11 +270,7 @@ function itemOf(id: string): HTMLElement | null {
 function stepItem(stepId: number): Element | null {
   const page = document.getElementById(JOB_PAGE_ID);
   const wanted = String(stepId);
-  return (
-    [...(page?.querySelectorAll(".identifier [data-stepid]") ?? [])].find(
-      (candidate) => candidate.getAttribute("data-stepid") === wanted,
-    ) ?? null
-  );
+  return (page ? stepItemsOf(page) : []).find((item) => item.getAttribute("data-stepid") === wanted) ?? null;
 }
 
 function setValue(id: string, value: string | boolean): void {

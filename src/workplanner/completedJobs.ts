@@ -30,6 +30,7 @@ import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { fillOptions } from "./createJobFields";
 import { rowsWithId, storedId } from "./model/ids";
 import { JOBS_ALLOWED_NOTES, POST_COMPLETE_STEPS, type Row, readRow, readRows } from "./model/rows";
+import { STEP_LIST_ID } from "./page/stepList";
 import { placeRecord } from "./submit/records";
 
 const JOB_LIST: PageId = "pageWorkPlannerJobs";
@@ -87,7 +88,7 @@ export const pageWorkPlannerCompletedJob = {
       return;
     }
     const list = listView(true);
-    list.id = "currentstageid";
+    list.id = STEP_LIST_ID;
     list.classList.add("identifier");
     list.append(listDivider(readRow(POST_COMPLETE_STEPS, rows[0]).CustomerName));
     for (const row of rows) list.append(...completedStepItems(row));

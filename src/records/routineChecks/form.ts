@@ -29,7 +29,7 @@ import { hideLoading, showLoading } from "../../ui/loading";
 import { contentOf, getPage, onPage } from "../../ui/pages";
 import { afterTap, hasServerTables } from "../recordForms";
 import { unreportedEntries } from "../unreportedEntries";
-import { vehicleRow } from "../vehicle/online";
+import { CHECKING_TEXT, FETCHING_TEXT, setNoSync, vehicleRow } from "../vehicle/online";
 import {
   changeOfVehicleRecord,
   changesVehicle,
@@ -54,8 +54,6 @@ const CHANGED_MARK = "data-vehiclechanged";
 
 export const MANDATORY_TEXT = "There are still outstanding mandatory fields that need filling in";
 export const RECORDED = { title: "Details Recorded", message: "Details Successfully Recorded" };
-export const CHECKING_TEXT = "Checking connection...";
-export const FETCHING_TEXT = "Fetching data for new vehicle, please wait...";
 export const OFFLINE_CHANGE_TEXT =
   "You appear to be offline.  Please try changing your vehicle manually or returning to the home page to wait for a sync process to complete.";
 
@@ -75,10 +73,6 @@ let busy = false;
 
 function page(): HTMLElement | null {
   return getPage(PAGE_ID);
-}
-
-function setNoSync(on: boolean): void {
-  page()?.setAttribute("data-nosync", on ? "true" : "false");
 }
 
 /** A pick in a "Vehicle" item: the vehicle of the check, or back to the one the form opened with. */
@@ -160,7 +154,7 @@ function recorded(): void {
 async function changeVehicle(current: Built, vehicleId: string): Promise<void> {
   showLoading(CHECKING_TEXT);
   enqueue(changeOfVehicleRecord(uploadTemplate, state.qz.userid, vehicleId));
-  setNoSync(false);
+  setNoSync(PAGE_ID, false);
   const online = await checkConnectivity();
   if (!online) {
     hideLoading();
@@ -176,7 +170,7 @@ async function changeVehicle(current: Built, vehicleId: string): Promise<void> {
   await uploadData();
   await getOnlineData(() => {
     hideLoading();
-    setNoSync(true);
+    setNoSync(PAGE_ID, true);
     alert(RECORDED.title, RECORDED.message, null, () => loadlink("firstpage"));
   });
 }

@@ -16,14 +16,12 @@ import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { fillSelect } from "../../ui/select";
 import { afterTap } from "../recordForms";
 import { assetChoices, assetQuestion, type ChoiceList, NONE_VALUE, vehicleChoices } from "./filters";
-import { OFFLINE_TEXT, setNoSync, vehicleRow } from "./online";
+import { CHECKING_TEXT, FETCHING_TEXT, OFFLINE_TEXT, setNoSync, vehicleRow } from "./online";
 
 const PAGE_ID: PageId = "pageChangeVehicle";
 export const CHANGE_VEHICLE_REPORT = 2576;
 
 export const NOT_ALLOWED_TEXT = "You cannot change vehicle";
-export const CHECKING_TEXT = "Checking connection...";
-export const FETCHING_TEXT = "Fetching data for new vehicle, please wait...";
 export const ASSIGNED_ASSET_QUESTION =
   "This vehicle is already assigned to an asset. Would you like to be assigned to the same asset?";
 export const KEEP_ASSET_QUESTION = "Would you like to keep the currently chosen asset?";

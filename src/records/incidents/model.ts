@@ -5,6 +5,7 @@
  * the order the server must receive them.
  */
 import { format, isValid, parse } from "date-fns";
+import { rowsOf } from "../../shell/core/rows";
 import { sameId } from "../ids";
 
 export const INCIDENT_REPORT = 1960;
@@ -59,10 +60,7 @@ function isRecord(value: unknown): value is DraftRecord {
 /** The four tables as the local tables hold them; a missing or broken table reads as empty. */
 export function draftTables(offline: unknown): DraftTables {
   const source = isRecord(offline) ? offline : {};
-  const read = (name: DraftTableName) => {
-    const rows = source[name];
-    return Array.isArray(rows) ? rows.filter(isRecord) : [];
-  };
+  const read = (name: DraftTableName) => rowsOf(source[name]);
   return {
     incident: read("incident"),
     witness: read("witness"),
@@ -177,15 +175,13 @@ export function incidentWhen(draft: DraftRecord): string {
 
 /** The `Detail` of the lookup row (`AccidentType`, `AccidentSeverity`) with this `ID`; empty when none matches. */
 export function detailOf(rows: unknown, id: unknown): string {
-  if (!Array.isArray(rows)) return "";
-  const row = rows.find((candidate) => isRecord(candidate) && sameId(candidate.ID, id));
+  const row = rowsOf(rows).find((candidate) => sameId(candidate.ID, id));
   return row ? shownText(row.Detail) : "";
 }
 
 /** The title of the draft's vehicle among `AvailableVehicles`; undefined when it is not there. */
 export function vehicleTitleOf(rows: unknown, vehicleid: unknown): string | undefined {
-  if (!Array.isArray(rows)) return undefined;
-  const row = rows.find((candidate) => isRecord(candidate) && sameId(candidate.ID, vehicleid));
+  const row = rowsOf(rows).find((candidate) => sameId(candidate.ID, vehicleid));
   return row ? shownText(row.VehicleTitle) : undefined;
 }
 

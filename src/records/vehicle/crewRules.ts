@@ -1,4 +1,5 @@
 /** The crew page's decisions, as functions of the vehicle row and the crew members. */
+import { rowsOf } from "../../shell/core/rows";
 import { sameId } from "../ids";
 import { type ChoiceRow, idNumber } from "./filters";
 
@@ -16,11 +17,6 @@ export type SwapPartner = { member: ChoiceRow } | { refusal: string };
 export function swapPartner(vehicleRow: ChoiceRow | undefined, members: unknown): SwapPartner {
   const crewId = vehicleRow?.CrewID;
   if (!(idNumber(crewId) > 0)) return { refusal: NO_CREW_ASSIGNED };
-  const member = Array.isArray(members)
-    ? members.find(
-        (row): row is ChoiceRow =>
-          row !== null && typeof row === "object" && sameId((row as ChoiceRow).ID, crewId),
-      )
-    : undefined;
+  const member = rowsOf(members).find((row) => sameId(row.ID, crewId));
   return member ? { member } : { refusal: NO_CREW_DETAILS };
 }

@@ -4,6 +4,7 @@
  * which one the select starts on.
  */
 
+import { rowsOf } from "../../shell/core/rows";
 import { idKey } from "../ids";
 
 /** A server row; any column may be missing. */
@@ -27,12 +28,6 @@ export const NO_LINKED_VEHICLE = "No Linked Vehicle";
 export const NO_CREW = "No Crew";
 /** The value of "No Vehicle", "No Linked Vehicle" and "No Crew". */
 export const NONE_VALUE = "0";
-
-function rowsOf(rows: unknown): ChoiceRow[] {
-  return Array.isArray(rows)
-    ? rows.filter((row): row is ChoiceRow => row !== null && typeof row === "object" && !Array.isArray(row))
-    : [];
-}
 
 function titleOf(row: ChoiceRow, column: string): string {
   const title = row[column];

@@ -16,8 +16,8 @@ export const CHECK_REPORT = 2030;
 export const ANSWER_REPORT = 1071;
 export const CHANGE_OF_VEHICLE_REPORT = 246;
 
-/** A subject id that names someone or something: not missing, not 0. */
-function hasSubject(value: unknown): boolean {
+/** A subject id (a check's `VehicleID` or `UserID`) that names someone or something: not missing, not 0. */
+export function hasSubject(value: unknown): boolean {
   const key = idKey(value);
   return key !== null && key !== "0";
 }

@@ -17,6 +17,7 @@ import { getRequiredRoutineChecks } from "../../shell/home/rules";
 import { getOnlineData } from "../../shell/net";
 import { hideLoading, showLoading } from "../../ui/loading";
 import { contentOf, getPage, onPage } from "../../ui/pages";
+import { hasSubject } from "./formRules";
 
 const LIST_PAGE: PageId = "pageRoutineChecks";
 const FORM_PAGE: PageId = "pageRoutineCheck";
@@ -31,10 +32,6 @@ export const SYNC_WARNING_TEXT =
 export function syncAge(now: Date = new Date()): number {
   const last = runtime.lastSyncThisRun;
   return last ? now.getTime() - last.getTime() : UNKNOWN_SYNC_AGE_MS;
-}
-
-function hasSubject(value: unknown): boolean {
-  return value !== null && value !== undefined && value !== "" && Number(value) !== 0;
 }
 
 function lastCheckText(value: unknown): string {

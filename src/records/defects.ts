@@ -13,14 +13,11 @@ import {
   bindFormScrollingFix,
   blankForm,
   DRAWER,
-  getFormVariables,
   isCaptureInProgress,
-  prepAllImagesForUpload,
   setRequiredStar,
 } from "../shell/forms";
 import { isYardRole } from "../shell/home/rules";
 import { alert, loadlink } from "../shell/page";
-import { grabNextID, queuedRecords } from "../shell/queue";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
 import {
@@ -31,6 +28,7 @@ import {
   PHOTO_MANDATORY_TEXT,
   PHOTO_MANDATORY_TITLE,
   SUBMIT_BUTTON,
+  submitRecordForm,
 } from "./recordForms";
 import {
   defectNote,
@@ -198,41 +196,27 @@ function submitDefect(): void {
   if (!page || isCaptureInProgress(FORM_PAGE)) return;
   const key = entryKeyField()?.value ?? "";
   const typed = formElement<HTMLTextAreaElement>("#defectNature")?.value ?? "";
-  let complete = !(photoMandatory() && lacksPicture(page));
-  let note: string | null = null;
-  let foundById = false;
-  if (key !== "") {
-    if (typed === "") complete = false;
-    const found = entryOfDefectForm(unreportedEntries(TABLE), key);
-    if (found) {
-      // Composed for the record only: the text typed stays as it is, so a refused Submit adds no second name.
-      note = defectNote(entryName(found.entry), typed);
-      foundById = found.byId;
-    }
-  }
-  if (!complete) {
+  const found = key === "" ? null : entryOfDefectForm(unreportedEntries(TABLE), key);
+  if ((photoMandatory() && lacksPicture(page)) || (key !== "" && typed === "")) {
     alert(PHOTO_MANDATORY_TITLE, PHOTO_MANDATORY_TEXT, page.querySelector(".submit-button"));
     return;
   }
-  const id = grabNextID();
-  getFormVariables(
+  // Composed for the record only: the text typed stays as it is, so a refused Submit adds no second name.
+  const note = found ? defectNote(entryName(found.entry), typed) : null;
+  submitRecordForm(
     {
-      id,
-      reportid: defectReportId(isYardRole(userDetails()), foundById),
+      pageId: FORM_PAGE,
+      reportid: defectReportId(isYardRole(userDetails()), found?.byId === true),
       whatisthis: "Report Defect",
-      element: FORM_PAGE,
+      drawerId: DRAWER.defect,
+      amend: (record) => {
+        if (note !== null) record.note = note;
+      },
     },
     () => {
       removeReportedEntry(TABLE, key, true);
       blankForm();
       pageReportDefect.clear();
-      loadlink("firstpage");
-    },
-    () => {
-      // The capture's record is the last one queued when this runs.
-      const record = queuedRecords().at(-1);
-      if (record && note !== null) record.note = note;
-      prepAllImagesForUpload(DRAWER.defect, id, null, FORM_PAGE);
     },
   );
 }

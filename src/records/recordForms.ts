@@ -1,16 +1,18 @@
 /**
- * What the small record forms (absence, note, expense, fuel receipt) share:
- * the delayed Submit, today's date, the field markup, and the one
- * way a form becomes a queued record followed by its pictures.
+ * What the record pages share: the delayed Submit, today's date, the field
+ * markup, and the one way a form becomes a queued record followed by its
+ * pictures (absence, note, expense, fuel receipt, infringement report, defect,
+ * safeguarding issue).
  */
 import { format } from "date-fns";
 import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
 import type { PageId } from "../shell/core/pageIds";
 import { state } from "../shell/core/state";
+import type { UploadRecord } from "../shell/core/types";
 import { getFormVariables, isCaptureInProgress } from "../shell/forms/capture";
 import { pictureCount, prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
-import { grabNextID } from "../shell/queue";
+import { grabNextID, queuedRecords } from "../shell/queue";
 import "./records.css";
 
 /** A Submit tap runs its operation a moment later, once the tap has been drawn. */
@@ -45,26 +47,34 @@ export interface RecordForm {
   whatisthis: string;
   /** Drawer of the form's pictures; none for a form without pictures. */
   drawerId?: number;
+  /** Changes the record once it is queued, before its pictures follow (a field the form does not hold). */
+  amend?: (record: UploadRecord) => void;
 }
 
 /**
- * Takes a temporary id and captures the form: the record is queued, then its
- * pictures with the same id, and the queue is saved; then "Record Created",
- * whose OK starts the upload, runs `beforeHome` and opens the home menu. An
- * empty required field stops the capture with its messages (the id stays used).
+ * Takes a temporary id and captures the form: the record is queued (and
+ * amended), then its pictures with the same id, and the queue is saved; then
+ * "Record Created", whose OK starts the upload, runs `beforeHome` and opens
+ * the home menu. An empty required field stops the capture with its messages
+ * (the id stays used).
  */
 export function submitRecordForm(form: RecordForm, beforeHome?: () => void): void {
   // A second tap while the first one's record is being stored takes no id and stores nothing.
   if (isCaptureInProgress(form.pageId)) return;
   const id = grabNextID();
-  const drawer = form.drawerId;
+  const { drawerId, amend } = form;
   getFormVariables(
     { id, reportid: form.reportid, whatisthis: form.whatisthis, element: form.pageId },
     () => {
       beforeHome?.();
       loadlink("firstpage");
     },
-    drawer === undefined ? null : () => prepAllImagesForUpload(drawer, id, null, form.pageId),
+    () => {
+      // The capture's record is the last one queued when this runs.
+      const record = queuedRecords().at(-1);
+      if (record && amend) amend(record);
+      if (drawerId !== undefined) prepAllImagesForUpload(drawerId, id, null, form.pageId);
+    },
   );
 }
 

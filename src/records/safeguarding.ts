@@ -8,11 +8,10 @@ import { ShowOrder } from "../shell/core/pageOrder";
 import { state } from "../shell/core/state";
 import { textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
-import { bindFormScrollingFix, blankForm, getFormVariables, isCaptureInProgress } from "../shell/forms";
+import { bindFormScrollingFix, blankForm, isCaptureInProgress } from "../shell/forms";
 import { alert, loadlink } from "../shell/page";
-import { grabNextID } from "../shell/queue";
 import { definePageContent, getPage, onPage } from "../ui/pages";
-import { afterTap, field } from "./recordForms";
+import { afterTap, field, submitRecordForm } from "./recordForms";
 import { readSignature, signatureField, startPad } from "./signatureField";
 import { removeReportedEntry } from "./unreportedEntries";
 import { drawUnreportedEntries, unreportedListContent } from "./unreportedList";
@@ -144,17 +143,11 @@ export const pageReportSafeguarding = {
         return;
       }
       const key = formElement<HTMLInputElement>("#safeguardingEntry")?.value ?? "";
-      getFormVariables(
-        {
-          id: grabNextID(),
-          reportid: SAFEGUARDING_REPORT,
-          whatisthis: "Report Safeguarding",
-          element: FORM_PAGE,
-        },
+      submitRecordForm(
+        { pageId: FORM_PAGE, reportid: SAFEGUARDING_REPORT, whatisthis: "Report Safeguarding" },
         () => {
           removeReportedEntry(TABLE, key, false);
           blankForm();
-          loadlink("firstpage");
         },
       );
     });

@@ -22,6 +22,7 @@ import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
 import {
   afterTap,
+  checkboxField,
   field,
   imagesField,
   lacksPicture,
@@ -66,7 +67,7 @@ const FORM_CONTENT = `
     <p class="unreported_defects_subtitle"></p>
   </li>
   ${field("Nature of defect", "defectNature", '<textarea id="defectNature" data-id="Note" data-isrequired="true" rows="4"></textarea>')}
-  <li class="record-field"><label class="checkbox-label"><input type="checkbox" id="defectRectified" data-id="DefectRectifiedAtTime"> Defect Rectified At time</label></li>
+  ${checkboxField("Defect Rectified At time", "defectRectified", "DefectRectifiedAtTime")}
   ${field("Details Of Rectification", "defectRectification", '<textarea id="defectRectification" data-id="DetailsOfRectification" rows="4"></textarea>')}
   ${field("Odometer", "defectOdometer", '<input type="tel" id="defectOdometer" data-id="Odometer">')}
   ${imagesField("defectImagesLabel")}

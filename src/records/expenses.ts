@@ -3,7 +3,15 @@
 import { ShowOrder } from "../shell/core/pageOrder";
 import { bindFormScrollingFix, blankForm, DRAWER } from "../shell/forms";
 import { definePageContent, getPage, onPage } from "../ui/pages";
-import { afterTap, field, imagesField, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
+import {
+  afterTap,
+  checkboxField,
+  field,
+  imagesField,
+  SUBMIT_BUTTON,
+  submitRecordForm,
+  today,
+} from "./recordForms";
 
 const PAGE_ID = "pageExpense";
 export const EXPENSE_REPORT = 330;
@@ -18,7 +26,7 @@ const CONTENT = `
     "expenseTotal",
     '<input type="number" id="expenseTotal" data-id="Total" data-isrequired="true" data-masklength="6" data-maskdecimallength="2">',
   )}
-  <li class="record-field"><label class="checkbox-label"><input type="checkbox" id="expenseVat" data-id="VatReclaimable"> VAT Reclaimable</label></li>
+  ${checkboxField("VAT Reclaimable", "expenseVat", "VatReclaimable")}
   ${field("Account", "expenseAccount", '<input type="text" id="expenseAccount" data-id="SupplierRef">')}
   ${imagesField("expenseImagesLabel")}
 </ul>

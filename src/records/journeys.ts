@@ -17,7 +17,7 @@ import {
   milesAreNumber,
   nextJourneyStart,
 } from "./journeyRules";
-import { afterTap, field, SUBMIT_BUTTON } from "./recordForms";
+import { afterTap, checkboxField, field, SUBMIT_BUTTON } from "./recordForms";
 
 const PAGE_ID: PageId = "pageRecordJourney";
 export const JOURNEY_REPORT = 194;
@@ -38,7 +38,7 @@ const CONTENT = `
     `<input type="number" id="journeyMiles" data-id="${F.miles}" data-isrequired="true" data-masklength="4" data-maskdecimallength="2">`,
   )}
   ${field("Date Of Journey:", "journeyDate", `<input type="date" id="journeyDate" data-id="${F.date}" data-isrequired="true">`)}
-  <li class="record-field"><label class="checkbox-label"><input type="checkbox" id="journeyReturn" data-id="${F.returnJourney}"> Automatic Return Journey</label></li>
+  ${checkboxField("Automatic Return Journey", "journeyReturn", F.returnJourney)}
   ${field("Notes:", "journeyNotes", `<input type="text" id="journeyNotes" data-id="${F.notes}">`)}
 </ul>
 ${SUBMIT_BUTTON(PAGE_ID)}`;

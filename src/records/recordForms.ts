@@ -78,9 +78,18 @@ export function submitRecordForm(form: RecordForm, beforeHome?: () => void): voi
   );
 }
 
-/** The markup of one labelled field; `control` must carry the id `forId` (our own template text). */
-export function field(label: string, forId: string, control: string): string {
-  return `<li class="record-field"><label for="${forId}">${label}</label><div class="field">${control}</div></li>`;
+/**
+ * The markup of one labelled field, with an optional hint under its label;
+ * `control` must carry the id `forId` (our own template text).
+ */
+export function field(label: string, forId: string, control: string, hint = ""): string {
+  const note = hint ? `<p class="record-hint">${hint}</p>` : "";
+  return `<li class="record-field"><label for="${forId}">${label}</label>${note}<div class="field">${control}</div></li>`;
+}
+
+/** The markup of one check box with its label after it (our own template text). */
+export function checkboxField(label: string, id: string, dataId: string): string {
+  return `<li class="record-field"><label class="checkbox-label"><input type="checkbox" id="${id}" data-id="${dataId}"> ${label}</label></li>`;
 }
 
 /** The picture field "Images" of a form. */

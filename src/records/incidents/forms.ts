@@ -8,6 +8,7 @@ import { readDateTime } from "../../shell/core/dates";
 import { isFlagSet, serverRows, userDetails } from "../../shell/core/tables";
 import { textOf } from "../../shell/core/text";
 import { fillSelect } from "../../ui/select";
+import { checkboxField, field } from "../recordForms";
 import type { DraftRecord } from "./model";
 
 type Kind = "text" | "area" | "date" | "tel" | "email" | "check" | "select" | "time";
@@ -129,11 +130,8 @@ function formMarkup(prefix: string, parts: readonly FormPart[], labels: Record<s
     if ("divider" in part) return `<li class="record-divider">${part.divider}</li>`;
     const id = `${prefix}-${part.name}`;
     const label = labels[part.name] ?? part.label;
-    if (part.kind === "check") {
-      return `<li class="record-field"><label class="checkbox-label"><input type="checkbox" id="${id}" data-id="${part.name}"> ${label}</label></li>`;
-    }
-    const hint = part.hint ? `<p class="record-hint">${part.hint}</p>` : "";
-    return `<li class="record-field"><label for="${id}">${label}</label>${hint}<div class="field">${control(part, id)}</div></li>`;
+    if (part.kind === "check") return checkboxField(label, id, part.name);
+    return field(label, id, control(part, id), part.hint);
   });
   return `<ul class="record-fields">${items.join("")}</ul>`;
 }

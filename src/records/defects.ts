@@ -24,6 +24,7 @@ import {
   afterTap,
   checkboxField,
   field,
+  fieldItem,
   imagesField,
   lacksPicture,
   PHOTO_MANDATORY_TEXT,
@@ -91,14 +92,6 @@ function photoMandatory(): boolean {
 
 /** The "Vehicle" select of the yard role, one option per vehicle on offer, the first chosen. */
 function vehicleEntry(): HTMLLIElement {
-  const item = document.createElement("li");
-  item.className = "record-field";
-  item.id = VEHICLE_ENTRY_ID;
-  const label = document.createElement("label");
-  label.htmlFor = "defectVehicle";
-  label.textContent = "Vehicle";
-  const holder = document.createElement("div");
-  holder.className = "field";
   const select = document.createElement("select");
   select.id = "defectVehicle";
   select.setAttribute("data-id", "vehicleid");
@@ -106,8 +99,8 @@ function vehicleEntry(): HTMLLIElement {
     select,
     serverRows("AvailableVehicles").map((row) => ({ value: textOf(row.ID), text: textOf(row.VehicleTitle) })),
   );
-  holder.append(select);
-  item.append(label, holder);
+  const item = fieldItem("Vehicle", select);
+  item.id = VEHICLE_ENTRY_ID;
   return item;
 }
 

@@ -20,7 +20,7 @@ import {
   mandatePreset,
   validateEmail,
 } from "./mandateRules";
-import { afterTap, field, hasServerTables } from "./recordForms";
+import { afterTap, field, hasServerTables, paragraph } from "./recordForms";
 import { readSignature, signatureField, startPad } from "./signatureField";
 
 const PAGE_ID: PageId = "pageDriverCheckMandate";
@@ -78,12 +78,9 @@ export const pageDriverCheckMandate = {
     if (declaration) {
       const heading = document.createElement("h3");
       heading.textContent = "Declaration:";
-      const paragraphs = mandateDeclaration(LICENCE_CHECK_FIRM, LICENCE_CHECK_EMAIL).map((text) => {
-        const p = document.createElement("p");
-        p.className = "declaration-text";
-        p.textContent = text;
-        return p;
-      });
+      const paragraphs = mandateDeclaration(LICENCE_CHECK_FIRM, LICENCE_CHECK_EMAIL).map((text) =>
+        paragraph(text, "declaration-text"),
+      );
       declaration.replaceChildren(heading, ...paragraphs);
     }
     const holder = form.querySelector(".mandate-signature");

@@ -18,10 +18,16 @@ import { blankForm, getFormVariables } from "../shell/forms";
 import { getRequiredDrivingInfringements } from "../shell/home/rules";
 import { loadlink } from "../shell/page";
 import { updateOfflineSettings } from "../shell/session";
-import { button } from "../ui/button";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
-import { afterTap, field, hasServerTables, SUBMIT_BUTTON, submitRecordForm } from "./recordForms";
+import {
+  afterTap,
+  entryButton,
+  field,
+  hasServerTables,
+  SUBMIT_BUTTON,
+  submitRecordForm,
+} from "./recordForms";
 
 const LIST_PAGE: PageId = "pageDrivingInfringements";
 const DETAIL_PAGE: PageId = "pageDrivingInfringement";
@@ -72,25 +78,14 @@ function shownTime(value: unknown): string {
   return time ? format(time, LIST_TIME_PATTERN) : textOf(value);
 }
 
-function line(label: string, value: string): HTMLParagraphElement {
-  const p = document.createElement("p");
-  p.textContent = `${label} ${value}`;
-  return p;
-}
-
 function listEntry(row: Row): HTMLLIElement {
-  const item = document.createElement("li");
-  item.className = "infringement-entry";
-  const link = button("", "entry-link infringement-link");
-  const heading = document.createElement("h3");
-  heading.textContent = `Reason: ${textOf(row.szInfringementReason)}`;
-  link.replaceChildren(
-    heading,
-    line("Notes:", textOf(row.InitialNotes)),
-    line("Date Of Infringement:", shownTime(row.DateOfInfringement)),
+  const item = entryButton(
+    "infringement-link",
+    `Reason: ${textOf(row.szInfringementReason)}`,
+    [`Notes: ${textOf(row.InitialNotes)}`, `Date Of Infringement: ${shownTime(row.DateOfInfringement)}`],
+    () => pageDrivingInfringements.loadLink(row.DrivingInfringementID),
   );
-  link.addEventListener("click", () => pageDrivingInfringements.loadLink(row.DrivingInfringementID));
-  item.append(link);
+  item.className = "infringement-entry";
   return item;
 }
 

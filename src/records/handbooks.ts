@@ -33,7 +33,7 @@ import {
   handbookHeading,
   signOffBackPage,
 } from "./handbookRules";
-import { afterTap, hasServerTables } from "./recordForms";
+import { afterTap, entryButton, hasServerTables, paragraph } from "./recordForms";
 import { readSignature, signatureField, startPad } from "./signatureField";
 import { MANDATORY_SIGNATURE } from "./signatureText";
 
@@ -58,21 +58,14 @@ function chosenHandbook(): Row | undefined {
   return getElementsFromArray(serverRows("Handbook"), "HandbookID", state.qzstarter.id)[0];
 }
 
-function line(text: string): HTMLParagraphElement {
-  const p = document.createElement("p");
-  p.textContent = text;
-  return p;
-}
-
 function listEntry(row: Row): HTMLLIElement {
-  const item = document.createElement("li");
-  const link = button("", "entry-link handbook-link");
-  const heading = document.createElement("h3");
-  heading.textContent = textOf(row.Description);
-  if (isFlagSet(row.IsMandatory)) heading.classList.add("handbook-mandatory");
-  link.replaceChildren(heading, line(`Time Agreed: ${agreedText(agreedAt(row))}`));
-  link.addEventListener("click", () => pageDriverHandbooks.loadLink(row.HandbookID));
-  item.append(link);
+  const item = entryButton(
+    "handbook-link",
+    textOf(row.Description),
+    [`Time Agreed: ${agreedText(agreedAt(row))}`],
+    () => pageDriverHandbooks.loadLink(row.HandbookID),
+  );
+  if (isFlagSet(row.IsMandatory)) item.querySelector("h3")?.classList.add("handbook-mandatory");
   return item;
 }
 
@@ -171,7 +164,7 @@ export const pageDriverHandbookSignOff = {
         documentEntry,
       ),
     );
-    content.replaceChildren(heading, overview, line(`Time Agreed: ${agreedText(agreed)}`), documents);
+    content.replaceChildren(heading, overview, paragraph(`Time Agreed: ${agreedText(agreed)}`), documents);
     if (agreed) return;
     const field = signatureField({
       stepId: PAD_STEP,

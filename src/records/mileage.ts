@@ -44,6 +44,7 @@ import {
   SIGN_FIRST,
   uniqueJourneys,
 } from "./mileageRules";
+import { fieldItem, paragraph } from "./recordForms";
 import { readSignature, signatureField, startPad } from "./signatureField";
 
 const MILEAGE_PAGE: PageId = "pageBusinessPrivateMileage";
@@ -57,13 +58,6 @@ export const CLAIM_DIVIDER =
 export const PREVIEW_FAILED = "The claim could not be previewed. Please check your connection and try again.";
 const MILEAGE_STEP = "journeys";
 const CLAIM_STEP = "reimbursement";
-
-function paragraph(text: string, className = ""): HTMLParagraphElement {
-  const p = document.createElement("p");
-  if (className) p.className = className;
-  p.textContent = text;
-  return p;
-}
 
 function journeyTime(value: unknown): string {
   const time = readDateTime(value);
@@ -230,19 +224,6 @@ function claimSelect(page: HTMLElement, name: string): HTMLSelectElement | null 
   return page.querySelector<HTMLSelectElement>(`select[name="${name}"]`);
 }
 
-function labelled(label: string, control: HTMLElement): HTMLLIElement {
-  const item = document.createElement("li");
-  item.className = "record-field";
-  const text = document.createElement("label");
-  text.textContent = label;
-  const box = document.createElement("div");
-  box.className = "field";
-  box.append(control);
-  text.htmlFor = control.id;
-  item.append(text, box);
-  return item;
-}
-
 /** The preview's reply as markup to show: server formatting, made safe; anything else as text. */
 function previewMarkup(body: unknown): string {
   return sanitizeHtml(typeof body === "string" ? body : JSON.stringify(body ?? ""));
@@ -267,7 +248,7 @@ export const pageBusinessMileageReimbursement = {
     year.name = "claimYear";
     const years = claimYears(now).map((value) => ({ value: String(value), text: String(value) }));
     fillSelect(year, years, String(now.getFullYear()));
-    list.append(listDivider(CLAIM_DIVIDER), labelled("Month", month), labelled("Year", year));
+    list.append(listDivider(CLAIM_DIVIDER), fieldItem("Month", month), fieldItem("Year", year));
     const signature = signatureField({ stepId: CLAIM_STEP, clearAction: `${CLAIM_PAGE}.clearSignature` });
     const preview = button("Preview Claim", "submit-button preview-claim");
     preview.setAttribute("data-action", `${CLAIM_PAGE}.previewClaim`);

@@ -13,6 +13,7 @@ import { getFormVariables, isCaptureInProgress } from "../shell/forms/capture";
 import { pictureCount, prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
 import { grabNextID, queuedRecords } from "../shell/queue";
+import { button } from "../ui/button";
 import "./records.css";
 
 /** A Submit tap runs its operation a moment later, once the tap has been drawn. */
@@ -90,6 +91,47 @@ export function field(label: string, forId: string, control: string, hint = ""):
 /** The markup of one check box with its label after it (our own template text). */
 export function checkboxField(label: string, id: string, dataId: string): string {
   return `<li class="record-field"><label class="checkbox-label"><input type="checkbox" id="${id}" data-id="${dataId}"> ${label}</label></li>`;
+}
+
+/** A labelled field built as elements, as `field` writes it; the label names the control by its id. */
+export function fieldItem(label: string, control: HTMLElement): HTMLLIElement {
+  const item = document.createElement("li");
+  item.className = "record-field";
+  const text = document.createElement("label");
+  text.htmlFor = control.id;
+  text.textContent = label;
+  const box = document.createElement("div");
+  box.className = "field";
+  box.append(control);
+  item.append(text, box);
+  return item;
+}
+
+/** A paragraph of text (set as text), with a class when one is given. */
+export function paragraph(text: string, className = ""): HTMLParagraphElement {
+  const p = document.createElement("p");
+  if (className) p.className = className;
+  p.textContent = text;
+  return p;
+}
+
+/**
+ * An entry of a record list that opens its record: the whole entry is a
+ * button (`entry-link` and `className`) holding a heading over lines, all set as text.
+ */
+export function entryButton(
+  className: string,
+  heading: string,
+  lines: readonly string[],
+  open: () => void,
+): HTMLLIElement {
+  const item = document.createElement("li");
+  const link = button("", `entry-link ${className}`, () => open());
+  const title = document.createElement("h3");
+  title.textContent = heading;
+  link.replaceChildren(title, ...lines.map((line) => paragraph(line)));
+  item.append(link);
+  return item;
 }
 
 /** The picture field "Images" of a form. */

@@ -10,6 +10,7 @@ import type { Row } from "../../shell/core/types";
 import { loadlink } from "../../shell/page";
 import { listDivider, listView } from "../../ui/listview";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
+import { paragraph } from "../recordForms";
 import { LIST_PAGE, liveDrafts, VIEW_PAGE } from "./drafts";
 import { type DraftEntry, draftEntries } from "./model";
 import "./incidents.css";
@@ -32,13 +33,7 @@ export function entryLink(heading: string, lines: readonly string[], open: () =>
   const title = document.createElement("h3");
   title.className = "list-heading";
   title.textContent = heading;
-  link.append(title);
-  for (const line of lines) {
-    const p = document.createElement("p");
-    p.className = "list-text";
-    p.textContent = line;
-    link.append(p);
-  }
+  link.append(title, ...lines.map((line) => paragraph(line, "list-text")));
   link.addEventListener("click", (event) => {
     event.preventDefault();
     open();
@@ -76,9 +71,7 @@ export function insuranceEntry(row: Row): HTMLLIElement {
     item.append(heading);
   }
   const line = (text: string) => {
-    const p = document.createElement("p");
-    p.className = "list-text";
-    p.textContent = text;
+    const p = paragraph(text, "list-text");
     item.append(p);
     return p;
   };

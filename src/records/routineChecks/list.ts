@@ -17,6 +17,7 @@ import { getRequiredRoutineChecks } from "../../shell/home/rules";
 import { getOnlineData } from "../../shell/net";
 import { hideLoading, showLoading } from "../../ui/loading";
 import { contentOf, getPage, onPage } from "../../ui/pages";
+import { paragraph } from "../recordForms";
 import { hasSubject } from "./formRules";
 
 const LIST_PAGE: PageId = "pageRoutineChecks";
@@ -40,13 +41,6 @@ function lastCheckText(value: unknown): string {
   return format(last, "yyyy-MM-dd HH:mm");
 }
 
-function line(className: string, text: string): HTMLParagraphElement {
-  const p = document.createElement("p");
-  p.className = className;
-  p.textContent = text;
-  return p;
-}
-
 function entry(row: Row): HTMLLIElement {
   const item = document.createElement("li");
   item.className = "routine-check";
@@ -63,13 +57,15 @@ function entry(row: Row): HTMLLIElement {
   holder.append(heading);
   if (vehicle || person) {
     (holder as HTMLButtonElement).type = "button";
-    holder.append(line("routine-check-subject", `${vehicle ? "Vehicle:" : "Person:"} ${textOf(row.Alias)}`));
+    holder.append(
+      paragraph(`${vehicle ? "Vehicle:" : "Person:"} ${textOf(row.Alias)}`, "routine-check-subject"),
+    );
     const subject = vehicle ? row.VehicleID : row.UserID;
     holder.addEventListener("click", () =>
       pageRoutineChecks.loadLink(row.RoutineCheckTypeID as number | string, subject, vehicle ? 1 : 2),
     );
   }
-  holder.append(line("routine-check-last", `Last Check: ${lastCheckText(row.LastCheck)}`));
+  holder.append(paragraph(`Last Check: ${lastCheckText(row.LastCheck)}`, "routine-check-last"));
   item.append(holder);
   return item;
 }

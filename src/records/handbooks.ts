@@ -13,7 +13,7 @@ import { state } from "../shell/core/state";
 import { isFlagSet, serverRows, userDetails } from "../shell/core/tables";
 import { escapeText, textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
-import { clearSignature, getFormVariables } from "../shell/forms";
+import { getFormVariables } from "../shell/forms";
 import { crewVehicleId, vehicleAssignmentTypeOrVehicleAssigned } from "../shell/home/rules";
 import { documentLink } from "../shell/net";
 import { alert, loadlink } from "../shell/page";
@@ -166,11 +166,7 @@ export const pageDriverHandbookSignOff = {
     );
     content.replaceChildren(heading, overview, paragraph(`Time Agreed: ${agreedText(agreed)}`), documents);
     if (agreed) return;
-    const field = signatureField({
-      stepId: PAD_STEP,
-      clearAction: `${SIGN_OFF_PAGE}.clearSignature`,
-      hiddenField: true,
-    });
+    const field = signatureField({ stepId: PAD_STEP, clearable: true, hiddenField: true });
     const submit = button("Submit", "submit-button");
     submit.id = SUBMIT_ID;
     submit.setAttribute("data-action", `${SIGN_OFF_PAGE}.submit`);
@@ -181,10 +177,6 @@ export const pageDriverHandbookSignOff = {
   /** Back: to the list while more than one handbook waits, else home. */
   back(): void {
     loadlink(signOffBackPage(pageDriverHandbooks.getRequiredHandbookAgreements().length));
-  },
-
-  clearSignature(): void {
-    clearSignature(PAD_STEP);
   },
 
   /**

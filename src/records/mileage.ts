@@ -14,7 +14,6 @@ import { state } from "../shell/core/state";
 import { serverRows } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
 import type { Row, UploadRecord } from "../shell/core/types";
-import { clearSignature } from "../shell/forms";
 import { handlerPost, isAnswered } from "../shell/net";
 import { alert, confirm, loadlink } from "../shell/page";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../shell/queue";
@@ -157,15 +156,11 @@ export const pageBusinessPrivateMileage = {
     if (divider) divider.hidden = entries === 0;
     if (notice) notice.hidden = entries > 0;
     if (entries === 0) return;
-    const signature = signatureField({ stepId: MILEAGE_STEP, clearAction: `${MILEAGE_PAGE}.clearSignature` });
+    const signature = signatureField({ stepId: MILEAGE_STEP, clearable: true });
     const submit = button("Submit", "submit-button");
     submit.setAttribute("data-action", `${MILEAGE_PAGE}.submit`);
     content.append(paragraph(MILEAGE_DECLARATION, "mileage-declaration"), signature, submit);
     startPad(signature, page);
-  },
-
-  clearSignature(): void {
-    clearSignature(MILEAGE_STEP);
   },
 
   /**
@@ -249,15 +244,11 @@ export const pageBusinessMileageReimbursement = {
     const years = claimYears(now).map((value) => ({ value: String(value), text: String(value) }));
     fillSelect(year, years, String(now.getFullYear()));
     list.append(listDivider(CLAIM_DIVIDER), fieldItem("Month", month), fieldItem("Year", year));
-    const signature = signatureField({ stepId: CLAIM_STEP, clearAction: `${CLAIM_PAGE}.clearSignature` });
+    const signature = signatureField({ stepId: CLAIM_STEP, clearable: true });
     const preview = button("Preview Claim", "submit-button preview-claim");
     preview.setAttribute("data-action", `${CLAIM_PAGE}.previewClaim`);
     content.replaceChildren(list, paragraph(MILEAGE_DECLARATION, "mileage-declaration"), signature, preview);
     startPad(signature, page);
-  },
-
-  clearSignature(): void {
-    clearSignature(CLAIM_STEP);
   },
 
   /**

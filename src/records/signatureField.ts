@@ -1,18 +1,18 @@
 /**
  * The signature field the record pages share (handbook sign-off, mandate,
- * mileage and reimbursement): a pad in a box named by its step id, an
- * optional hidden field that carries the drawing into the form capture, and
- * an optional "Clear Signature" link.
+ * mileage and reimbursement, safeguarding): a pad in a box named by its step
+ * id, an optional hidden field that carries the drawing into the form
+ * capture, and an optional "Clear Signature" button that wipes the pad.
  */
-import { fixAndroidFormScrolling } from "../shell/forms";
+import { clearSignature, fixAndroidFormScrolling } from "../shell/forms";
 import { button } from "../ui/button";
 import { isPadSigned, makeSignaturePad, padImage } from "../ui/signature";
 
 export interface SignatureFieldOptions {
   /** The step id the pad's box carries (what "Clear Signature" names). */
   stepId: string;
-  /** The operation of the "Clear Signature" link; none draws no link. */
-  clearAction?: string;
+  /** Draws the "Clear Signature" button under the pad. */
+  clearable?: boolean;
   /** Draws the hidden field `signature` the form capture sends. */
   hiddenField?: boolean;
 }
@@ -33,11 +33,8 @@ export function signatureField(options: SignatureFieldOptions): HTMLElement {
     hidden.setAttribute("data-id", "signature");
     box.append(hidden);
   }
-  if (options.clearAction) {
-    const clear = button("Clear Signature", "clear-signature");
-    clear.setAttribute("data-action", options.clearAction);
-    box.append(clear);
-  }
+  if (options.clearable)
+    box.append(button("Clear Signature", "clear-signature", () => clearSignature(options.stepId)));
   return box;
 }
 

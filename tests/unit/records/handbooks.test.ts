@@ -160,7 +160,7 @@ describe("the sign-off page", () => {
     await press();
     lastPad().draw();
     expect(page.querySelector("[data-signature]")!.getAttribute("data-strokeseen")).toBe("yes");
-    pageDriverHandbookSignOff.clearSignature();
+    page.querySelector<HTMLButtonElement>(".clear-signature")!.click();
     pageDriverHandbookSignOff.submit();
     await afterSubmit();
     expect(popupText()?.title).toBe("Mandatory Signature");

@@ -24,7 +24,6 @@ import {
 
 const PAGE_ID = "pageFuelReceipt";
 export const FUEL_RECEIPT_REPORT = 1627;
-export { PHOTO_MANDATORY_TEXT, PHOTO_MANDATORY_TITLE } from "./recordForms";
 
 const CONTENT = `
 <ul class="record-fields">

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { LINK_REFUSED_TEXT, resourceAddress } from "../../../src/records/forsResources";
-import { PHOTO_MANDATORY_TEXT, pageFuelReceipt } from "../../../src/records/fuelReceipts";
+import { pageFuelReceipt } from "../../../src/records/fuelReceipts";
+import { PHOTO_MANDATORY_TEXT } from "../../../src/records/recordForms";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { MISSING_VALUES } from "../../../src/shell/forms/capture";

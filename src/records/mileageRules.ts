@@ -20,8 +20,6 @@ export const CLAIM_SUBMITTED = { title: "Form Submitted", message: "Reimbursemen
 export const PREVIEW_TITLE = "Preview of claim";
 export const PREVIEW_QUESTION = "Would you like to proceed with this claim?";
 
-export type JourneyChoice = "" | "private" | "business";
-
 /** The journeys of the table with one entry each: a second row with the same `BusPrivJourneyID` adds none. */
 export function uniqueJourneys<T extends { BusPrivJourneyID?: unknown }>(rows: readonly T[]): T[] {
   const seen = new Set<string>();

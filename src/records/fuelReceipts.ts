@@ -21,6 +21,7 @@ import {
   submitRecordForm,
   today,
 } from "./recordForms";
+import { vehicleRow } from "./vehicle/online";
 
 const PAGE_ID = "pageFuelReceipt";
 export const FUEL_RECEIPT_REPORT = 1627;
@@ -41,18 +42,13 @@ function photoMandatory(): boolean {
   return isFlagSet(userDetails()?.FuelReceiptPhotoMandatory);
 }
 
-/** The first vehicle row, when the user has one. */
-function vehicle(): Record<string, unknown> | undefined {
-  return serverRows("VehicleInformation")[0];
-}
-
 export const pageFuelReceipt = {
   /** Page show: an empty form dated today, the odometer and fuel type of the vehicle, the picture star. */
   buildPage(): void {
     blankForm();
     const page = getPage(PAGE_ID);
     if (!page) return;
-    const row = vehicle();
+    const row = vehicleRow();
     const date = page.querySelector<HTMLInputElement>('[data-id="DateOfReceipt"]');
     if (date) date.value = today();
     const odometer = page.querySelector<HTMLInputElement>('[data-id="Odometer"]');

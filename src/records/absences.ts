@@ -11,7 +11,7 @@ import { blankForm } from "../shell/forms";
 import { flagImage } from "../ui/flagImage";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillSelect } from "../ui/select";
-import { afterTap, field, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
+import { afterTap, field, lookupOptions, SUBMIT_BUTTON, submitRecordForm, today } from "./recordForms";
 
 const LIST_PAGE = "pageAbsences";
 const FORM_PAGE = "pageAddAbsence";
@@ -90,13 +90,7 @@ export const pageAddAbsence = {
     }
     const reasons = page.querySelector<HTMLSelectElement>('[data-id="DriverAbsenceReasonID"]');
     if (reasons) {
-      fillSelect(
-        reasons,
-        serverRows("DriverAbsenceReasons").map((row) => ({
-          value: textOf(row.ID),
-          text: textOf(row.Detail),
-        })),
-      );
+      fillSelect(reasons, lookupOptions("DriverAbsenceReasons"));
     }
   },
   submit(): void {

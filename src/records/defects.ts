@@ -6,7 +6,7 @@
  */
 import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
-import { isFlagSet, serverRows, userDetails } from "../shell/core/tables";
+import { isFlagSet, userDetails } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
 import {
@@ -27,6 +27,7 @@ import {
   fieldItem,
   imagesField,
   lacksPicture,
+  lookupOptions,
   PHOTO_MANDATORY_TEXT,
   PHOTO_MANDATORY_TITLE,
   SUBMIT_BUTTON,
@@ -95,10 +96,7 @@ function vehicleEntry(): HTMLLIElement {
   const select = document.createElement("select");
   select.id = "defectVehicle";
   select.setAttribute("data-id", "vehicleid");
-  fillSelect(
-    select,
-    serverRows("AvailableVehicles").map((row) => ({ value: textOf(row.ID), text: textOf(row.VehicleTitle) })),
-  );
+  fillSelect(select, lookupOptions("AvailableVehicles", "VehicleTitle"));
   const item = fieldItem("Vehicle", select);
   item.id = VEHICLE_ENTRY_ID;
   return item;

@@ -25,6 +25,7 @@ import {
   entryButton,
   field,
   hasServerTables,
+  lookupOptions,
   SUBMIT_BUTTON,
   submitRecordForm,
 } from "./recordForms";
@@ -190,17 +191,7 @@ export const pageReportDrivingInfringement = {
     const select = getPage(REPORT_PAGE)?.querySelector<HTMLSelectElement>('[data-id="InfringementReasonID"]');
     if (!select) return;
     const kept = select.value;
-    fillSelect(
-      select,
-      [
-        { value: "", text: "Please Select" },
-        ...serverRows("InfringementReasons").map((row) => ({
-          value: textOf(row.ID),
-          text: textOf(row.Detail),
-        })),
-      ],
-      kept,
-    );
+    fillSelect(select, [{ value: "", text: "Please Select" }, ...lookupOptions("InfringementReasons")], kept);
   },
 
   /** Empties the report form. */

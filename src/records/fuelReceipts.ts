@@ -4,7 +4,7 @@
  */
 
 import { ShowOrder } from "../shell/core/pageOrder";
-import { isFlagSet, serverRows, userDetails } from "../shell/core/tables";
+import { isFlagSet, userDetails } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
 import { blankForm, DRAWER, setRequiredStar } from "../shell/forms";
 import { alert } from "../shell/page/dialogs";
@@ -15,6 +15,7 @@ import {
   field,
   imagesField,
   lacksPicture,
+  lookupOptions,
   PHOTO_MANDATORY_TEXT,
   PHOTO_MANDATORY_TITLE,
   SUBMIT_BUTTON,
@@ -55,10 +56,7 @@ export const pageFuelReceipt = {
     if (odometer && row) odometer.value = textOf(row.Odometer);
     const types = page.querySelector<HTMLSelectElement>('[data-id="FuelTypeID"]');
     if (types) {
-      const options = serverRows("FuelTypes").map((type) => ({
-        value: textOf(type.ID),
-        text: textOf(type.Detail),
-      }));
+      const options = lookupOptions("FuelTypes");
       const preselected = row && row.FuelTypeID !== null && row.FuelTypeID !== undefined;
       // Without a vehicle's type the list opens on its first entry, as a plain select does,
       // so the receipt always names a fuel type.

@@ -8,12 +8,15 @@ import { format } from "date-fns";
 import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
 import type { PageId } from "../shell/core/pageIds";
 import { state } from "../shell/core/state";
+import { serverRows } from "../shell/core/tables";
+import { textOf } from "../shell/core/text";
 import type { UploadRecord } from "../shell/core/types";
 import { getFormVariables, isCaptureInProgress } from "../shell/forms/capture";
 import { pictureCount, prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
 import { grabNextID, queuedRecords } from "../shell/queue";
 import { button } from "../ui/button";
+import type { SelectOption } from "../ui/select";
 import "./records.css";
 
 /** A Submit tap runs its operation a moment later, once the tap has been drawn. */
@@ -25,6 +28,11 @@ export function afterTap(operation: () => void): void {
 export function hasServerTables(): boolean {
   const data = state.qz.data;
   return data !== null && typeof data === "object" && Object.keys(data).length > 0;
+}
+
+/** The choices of a lookup table of the server, in table order: each row's `ID` as value and its `textColumn` as text. */
+export function lookupOptions(table: string, textColumn = "Detail"): SelectOption[] {
+  return serverRows(table).map((row) => ({ value: textOf(row.ID), text: textOf(row[textColumn]) }));
 }
 
 /** Today as a date input holds it. */

@@ -5,10 +5,10 @@
  */
 import { format, isValid, parse } from "date-fns";
 import { readDateTime } from "../../shell/core/dates";
-import { isFlagSet, serverRows, userDetails } from "../../shell/core/tables";
+import { isFlagSet, userDetails } from "../../shell/core/tables";
 import { textOf } from "../../shell/core/text";
 import { fillSelect } from "../../ui/select";
-import { checkboxField, field } from "../recordForms";
+import { checkboxField, field, lookupOptions } from "../recordForms";
 import type { DraftRecord } from "./model";
 
 type Kind = "text" | "area" | "date" | "tel" | "email" | "check" | "select" | "time";
@@ -162,8 +162,11 @@ export function fillIncidentSelects(page: ParentNode, type?: unknown, severity?:
   for (const [name, table, chosen] of lookups) {
     const select = fieldOf<HTMLSelectElement>(page, name);
     if (!select) continue;
-    const options = serverRows(table).map((row) => ({ value: textOf(row.ID), text: textOf(row.Detail) }));
-    fillSelect(select, options, chosen === undefined || chosen === null ? undefined : String(chosen));
+    fillSelect(
+      select,
+      lookupOptions(table),
+      chosen === undefined || chosen === null ? undefined : String(chosen),
+    );
   }
 }
 

@@ -24,6 +24,12 @@ export function liveDrafts(): DraftTables {
   return draftTables(state.qz.offline);
 }
 
+/** Opens a page for the draft, witness or other driver of this key, handed over in `id` of the start state. */
+export function openWith(key: unknown, pageId: PageId): void {
+  state.qzstarter.id = typeof key === "number" || typeof key === "string" ? key : 0;
+  loadlink(pageId);
+}
+
 /** The draft whose id the list or the view handed over, if it still exists. */
 export function currentDraft(): DraftRecord | undefined {
   return findDraft(liveDrafts(), state.qzstarter.id);

@@ -9,11 +9,10 @@ import type { PageId } from "../../shell/core/pageIds";
 import { ShowOrder } from "../../shell/core/pageOrder";
 import { state } from "../../shell/core/state";
 import { bindFormScrollingFix, blankForm, getFormVariables } from "../../shell/forms";
-import { loadlink } from "../../shell/page";
 import { updateOfflineSettings } from "../../shell/session";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { afterTap, SUBMIT_BUTTON } from "../recordForms";
-import { currentDraft, draftGone, liveDrafts, VIEW_PAGE } from "./drafts";
+import { currentDraft, draftGone, liveDrafts, openWith, VIEW_PAGE } from "./drafts";
 import {
   fillForm,
   fillIncidentSelects,
@@ -68,11 +67,8 @@ function submitEdit(pageId: PageId, find: () => DraftRecord | undefined): void {
     getFormVariables(
       { element: pageId, alternativeelement: copy, response: CHANGES_SAVED },
       () => {
-        void updateOfflineSettings().then(() => {
-          // The incident page is the draft's: a witness or driver hands over its draft's id.
-          state.qzstarter.id = record.id as number | string;
-          loadlink(VIEW_PAGE);
-        });
+        // The incident page is the draft's: a witness or driver hands over its draft's id.
+        void updateOfflineSettings().then(() => openWith(record.id, VIEW_PAGE));
       },
       () => {
         acceptEdit(record, copy);
@@ -88,8 +84,7 @@ function backToDraft(record: DraftRecord | undefined): void {
     draftGone();
     return;
   }
-  state.qzstarter.id = record.id as number | string;
-  loadlink(VIEW_PAGE);
+  openWith(record.id, VIEW_PAGE);
 }
 
 export const pageIncidentEdit = {

@@ -3,15 +3,13 @@
  * way to a new one, and the insurance details the server holds for the user.
  */
 import { ShowOrder } from "../../shell/core/pageOrder";
-import { state } from "../../shell/core/state";
 import { serverRows, serverTable } from "../../shell/core/tables";
 import { formHTML } from "../../shell/core/text";
 import type { Row } from "../../shell/core/types";
-import { loadlink } from "../../shell/page";
 import { listDivider, listView } from "../../ui/listview";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { paragraph } from "../recordForms";
-import { LIST_PAGE, liveDrafts, VIEW_PAGE } from "./drafts";
+import { LIST_PAGE, liveDrafts, openWith, VIEW_PAGE } from "./drafts";
 import { type DraftEntry, draftEntries } from "./model";
 import "./incidents.css";
 
@@ -120,8 +118,7 @@ export const pageIncidents = {
   },
   /** Opens the draft with this id. */
   click(id: unknown): void {
-    state.qzstarter.id = typeof id === "number" || typeof id === "string" ? id : 0;
-    loadlink(VIEW_PAGE);
+    openWith(id, VIEW_PAGE);
   },
 };
 

@@ -4,14 +4,12 @@
  */
 import type { PageId } from "../../shell/core/pageIds";
 import { ShowOrder } from "../../shell/core/pageOrder";
-import { state } from "../../shell/core/state";
 import { bindFormScrollingFix, blankForm, getFormVariables } from "../../shell/forms";
-import { loadlink } from "../../shell/page";
 import { grabNextID } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { afterTap, SUBMIT_BUTTON } from "../recordForms";
-import { liveTable, VIEW_PAGE } from "./drafts";
+import { liveTable, openWith, VIEW_PAGE } from "./drafts";
 import { fillIncidentSelects, incidentFormMarkup, presetNewIncident } from "./forms";
 import { INCIDENT_LABEL, INCIDENT_REPORT, incidentDay } from "./model";
 
@@ -48,10 +46,7 @@ export const pageIncidentNew = {
           response: STAGE_ONE_RESPONSE,
         },
         () => {
-          void updateOfflineSettings().then(() => {
-            state.qzstarter.id = id;
-            loadlink(VIEW_PAGE);
-          });
+          void updateOfflineSettings().then(() => openWith(id, VIEW_PAGE));
         },
         () => {
           const draft = drafts.at(-1);

@@ -3,15 +3,13 @@
  * witnesses, other drivers and pictures, the ways to add to them, and
  * "Upload Incident".
  */
-import type { PageId } from "../../shell/core/pageIds";
 import { ShowOrder } from "../../shell/core/pageOrder";
 import { state } from "../../shell/core/state";
 import { serverTable } from "../../shell/core/tables";
-import { loadlink } from "../../shell/page";
 import { listDivider, listView } from "../../ui/listview";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { afterTap } from "../recordForms";
-import { currentDraft, draftGone, liveDrafts, VIEW_PAGE } from "./drafts";
+import { currentDraft, draftGone, liveDrafts, openWith, VIEW_PAGE } from "./drafts";
 import { entryLink } from "./list";
 import {
   type DraftRecord,
@@ -80,11 +78,6 @@ function picturesList(sources: string[]): HTMLUListElement {
   return list;
 }
 
-function handOverKey(key: unknown, to: PageId): void {
-  state.qzstarter.id = typeof key === "number" || typeof key === "string" ? key : 0;
-  loadlink(to);
-}
-
 export const pageIncidentView = {
   /** Page show: the four lists of the draft in `id` of the start state, or the list when it is gone. */
   buildPage(): void {
@@ -115,10 +108,10 @@ export const pageIncidentView = {
     page.querySelector("#incidentPictures")?.replaceChildren(picturesList(pictureSources(tables, draft.id)));
   },
   editWitness(witnessid: unknown): void {
-    handOverKey(witnessid, "pageIncidentWitnessEdit");
+    openWith(witnessid, "pageIncidentWitnessEdit");
   },
   editDriver(driverid: unknown): void {
-    handOverKey(driverid, "pageIncidentOtherDriverEdit");
+    openWith(driverid, "pageIncidentOtherDriverEdit");
   },
   /** "Upload Incident": asks first, then hands the draft to the queue. */
   submit(): void {

@@ -28,8 +28,8 @@ import { bindShellPageHandlers } from "../../../src/shell/start";
 import { setPadFactory } from "../../../src/ui/signature";
 import { fakePictureTools, fill, openDialog, popupText, press, realPages } from "../forms/formHarness";
 import { fakeServer, freshShell, pageDocument, showPage } from "../harness";
-import { lastPad, pads, savedSession, tidyUp, useFakePads } from "./driverHarness";
-import { takePhotos } from "./recordHarness";
+import { lastPad, pads, savedSession, useFakePads } from "./driverHarness";
+import { takePhotos, tidyUp } from "./recordHarness";
 
 const PAGES = ["pageDefects", "pageReportDefect", "pageSafeguarding", "pageReportSafeguarding"];
 let p: MemoryPlatform;

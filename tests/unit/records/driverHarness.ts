@@ -11,7 +11,6 @@ import { bindShellPageHandlers } from "../../../src/shell/start";
 import { setPadFactory } from "../../../src/ui/signature";
 import { realPages } from "../forms/formHarness";
 import { freshShell, pageDocument, storedSession } from "../harness";
-import { settle } from "./recordHarness";
 
 export const DRIVER_PAGES = [
   "pageDriverHandbooks",
@@ -87,14 +86,6 @@ export function useFakePads(): void {
     pads.push(pad);
     return pad;
   });
-}
-
-/** After each test: no upload running on, real timers and fetch again, no pop-up left. */
-export async function tidyUp(): Promise<void> {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
 }
 
 /** Lets a Submit's 50 ms pass and the dialog that follows open. */

@@ -8,15 +8,8 @@ import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { openDialog, popupText, press } from "../forms/formHarness";
 import { fakeServer, HANDLER, showPage } from "../harness";
-import {
-  afterSubmit,
-  driver,
-  driverShell,
-  lastPad,
-  queuedFields,
-  savedSession,
-  tidyUp,
-} from "./driverHarness";
+import { afterSubmit, driver, driverShell, lastPad, queuedFields, savedSession } from "./driverHarness";
+import { tidyUp } from "./recordHarness";
 
 afterEach(tidyUp);
 

@@ -14,7 +14,7 @@ import { HANDED_OVER_MARK } from "../../../src/shell/queue";
 import { fill, openDialog, popupText, press } from "../forms/formHarness";
 import { deferred, fakeServer, storedQueue, storedSession } from "../harness";
 import { attached, draft, incidentShell, seedDrafts, tap } from "./incidentHarness";
-import { open, settle, takePhotos } from "./recordHarness";
+import { open, settle, takePhotos, tidyUp } from "./recordHarness";
 
 const DRAFT = 10000001;
 const OTHER = 10000020;
@@ -23,12 +23,7 @@ beforeEach(() => {
   vi.stubGlobal("scrollTo", () => {});
 });
 
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 /** A draft with two witnesses, one other driver and two pictures, beside another draft. */
 function twoDrafts(): void {

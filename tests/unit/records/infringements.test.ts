@@ -9,7 +9,8 @@ import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { fill, popupText, press } from "../forms/formHarness";
 import { fakeServer, showPage } from "../harness";
-import { afterSubmit, driverShell, queuedFields, tidyUp } from "./driverHarness";
+import { afterSubmit, driverShell, queuedFields } from "./driverHarness";
+import { tidyUp } from "./recordHarness";
 
 afterEach(tidyUp);
 

@@ -11,16 +11,8 @@ import type { Row } from "../../../src/shell/core/types";
 import { MISSING_VALUES } from "../../../src/shell/forms";
 import { fill, popupText, press } from "../forms/formHarness";
 import { fakeServer, showPage } from "../harness";
-import {
-  afterSubmit,
-  driver,
-  driverShell,
-  lastPad,
-  pads,
-  queuedFields,
-  savedSession,
-  tidyUp,
-} from "./driverHarness";
+import { afterSubmit, driver, driverShell, lastPad, pads, queuedFields, savedSession } from "./driverHarness";
+import { tidyUp } from "./recordHarness";
 
 afterEach(tidyUp);
 

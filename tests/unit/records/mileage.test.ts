@@ -11,7 +11,8 @@ import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { openDialog, popupText, press } from "../forms/formHarness";
 import { type Answer, fakeServer, showPage } from "../harness";
-import { driverShell, lastPad, tidyUp } from "./driverHarness";
+import { driverShell, lastPad } from "./driverHarness";
+import { tidyUp } from "./recordHarness";
 
 afterEach(tidyUp);
 

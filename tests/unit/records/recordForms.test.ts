@@ -11,7 +11,7 @@ import { state } from "../../../src/shell/core/state";
 import { MISSING_VALUES, REQUIRED_MESSAGE } from "../../../src/shell/forms/capture";
 import { fill, openDialog, popupText, press } from "../forms/formHarness";
 import { fakeServer } from "../harness";
-import { open, recordShell, settle, takePhotos } from "./recordHarness";
+import { open, recordShell, takePhotos, tidyUp } from "./recordHarness";
 
 let p: MemoryPlatform;
 let srv: ReturnType<typeof fakeServer>;
@@ -25,12 +25,7 @@ beforeEach(() => {
   srv = fakeServer((request) => ({ body: request.fields.id === "10000001" ? [{ NEWID: 5001 }] : [] }));
   vi.useFakeTimers({ toFake: ["setTimeout"] });
 });
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 const today = () => format(new Date(), "yyyy-MM-dd");
 

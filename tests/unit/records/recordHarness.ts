@@ -67,3 +67,11 @@ export async function takePhotos(p: MemoryPlatform, page: HTMLElement, ...photos
 export async function settle(): Promise<void> {
   await vi.waitFor(() => expect(runtime.uploadRunning).toBe(false));
 }
+
+/** After each test: no upload running on, real timers and fetch again, no pop-up left. */
+export async function tidyUp(): Promise<void> {
+  await settle();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
+}

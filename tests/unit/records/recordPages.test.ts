@@ -11,14 +11,9 @@ import { MISSING_VALUES } from "../../../src/shell/forms/capture";
 import { FALSE_IMAGE, TRUE_IMAGE } from "../../../src/ui/flagImage";
 import { fill, openDialog, popupText, press } from "../forms/formHarness";
 import { fakeServer } from "../harness";
-import { driverDetails, open, recordShell, settle, takePhotos } from "./recordHarness";
+import { driverDetails, open, recordShell, takePhotos, tidyUp } from "./recordHarness";
 
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 function absence(extra: Row): Row {
   return {

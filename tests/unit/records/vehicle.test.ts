@@ -16,7 +16,7 @@ import { getOnlineData } from "../../../src/shell/net";
 import { openDialog, popupText, press } from "../forms/formHarness";
 import { type Answer, deferred, fakeServer, type SeenRequest } from "../harness";
 import { incidentShell, tap } from "./incidentHarness";
-import { open, settle } from "./recordHarness";
+import { open, settle, tidyUp } from "./recordHarness";
 
 const VEHICLES = [
   { ID: 501, VehicleTitle: "KX19 ABC - Ford Transit", AssetAssigned: null },
@@ -79,12 +79,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout"] });
 });
 
-afterEach(async () => {
-  await settle();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  for (const el of document.querySelectorAll(".popup-overlay")) el.remove();
-});
+afterEach(tidyUp);
 
 describe("vehicle change page", () => {
   it.each([

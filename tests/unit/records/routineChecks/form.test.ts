@@ -26,8 +26,8 @@ import {
   storedQueue,
   storedSession,
 } from "../../harness";
-import { lastPad, tidyUp, useFakePads } from "../driverHarness";
-import { takePhotos } from "../recordHarness";
+import { lastPad, useFakePads } from "../driverHarness";
+import { takePhotos, tidyUp } from "../recordHarness";
 
 const NEVER = "2000-01-01 00:00:00";
 let p: MemoryPlatform;

@@ -1,6 +1,7 @@
 /**
  * The drafts as the session holds them: the live local tables (the arrays the
- * session saves), the draft a page is about, and the way out when it is gone.
+ * session saves), the draft a page is about, how a page is opened for one, and
+ * the way out when it is gone.
  */
 import type { PageId } from "../../shell/core/pageIds";
 import { state } from "../../shell/core/state";

@@ -5,8 +5,7 @@
  * the report of a new one (`pageReportDrivingInfringement`, record 2694).
  * The home menu's flag reads the same rule.
  */
-import { format } from "date-fns";
-import { readDateTime, sqlDate } from "../shell/core/dates";
+import { sqlDate } from "../shell/core/dates";
 import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
 import { getElementsFromArray } from "../shell/core/rows";
@@ -27,6 +26,7 @@ import {
   hasServerTables,
   lookupOptions,
   SUBMIT_BUTTON,
+  shownTime,
   submitRecordForm,
 } from "./recordForms";
 
@@ -74,16 +74,14 @@ function chosenInfringement(): Row | undefined {
   )[0];
 }
 
-function shownTime(value: unknown): string {
-  const time = readDateTime(value);
-  return time ? format(time, LIST_TIME_PATTERN) : textOf(value);
-}
-
 function listEntry(row: Row): HTMLLIElement {
   const item = entryButton(
     "infringement-link",
     `Reason: ${textOf(row.szInfringementReason)}`,
-    [`Notes: ${textOf(row.InitialNotes)}`, `Date Of Infringement: ${shownTime(row.DateOfInfringement)}`],
+    [
+      `Notes: ${textOf(row.InitialNotes)}`,
+      `Date Of Infringement: ${shownTime(row.DateOfInfringement, LIST_TIME_PATTERN)}`,
+    ],
     () => pageDrivingInfringements.loadLink(row.DrivingInfringementID),
   );
   item.className = "infringement-entry";

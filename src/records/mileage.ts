@@ -5,8 +5,6 @@
  * (`pageBusinessMileageReimbursement`): the server previews it, and the
  * signed claim (record 2375) is queued only once the driver accepts the preview.
  */
-import { format } from "date-fns";
-import { readDateTime } from "../shell/core/dates";
 import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
 import { getElementsFromArray } from "../shell/core/rows";
@@ -43,7 +41,7 @@ import {
   SIGN_FIRST,
   uniqueJourneys,
 } from "./mileageRules";
-import { fieldItem, paragraph } from "./recordForms";
+import { fieldItem, paragraph, shownTime } from "./recordForms";
 import { readSignature, signatureField, startPad } from "./signatureField";
 
 const MILEAGE_PAGE: PageId = "pageBusinessPrivateMileage";
@@ -57,11 +55,6 @@ export const CLAIM_DIVIDER =
 export const PREVIEW_FAILED = "The claim could not be previewed. Please check your connection and try again.";
 const MILEAGE_STEP = "journeys";
 const CLAIM_STEP = "reimbursement";
-
-function journeyTime(value: unknown): string {
-  const time = readDateTime(value);
-  return time ? format(time, JOURNEY_TIME_PATTERN) : textOf(value);
-}
 
 /** The driver's records leave for the server: queued in order, saved, then sent. */
 async function queueRecords(records: UploadRecord[]): Promise<void> {
@@ -122,8 +115,14 @@ export const pageBusinessPrivateMileage = {
     const entry = document.createElement("li");
     entry.className = "journey-entry record-entry";
     entry.dataset.journeyId = id;
-    const from = paragraph(`From ${journeyTime(row.dtStart)} ${textOf(row.LocStart)}`, "journey-line");
-    const to = paragraph(`To ${journeyTime(row.dtEnd)} ${textOf(row.LocEnd)}`, "journey-line");
+    const from = paragraph(
+      `From ${shownTime(row.dtStart, JOURNEY_TIME_PATTERN)} ${textOf(row.LocStart)}`,
+      "journey-line",
+    );
+    const to = paragraph(
+      `To ${shownTime(row.dtEnd, JOURNEY_TIME_PATTERN)} ${textOf(row.LocEnd)}`,
+      "journey-line",
+    );
     const distance = paragraph(`Distance: ${textOf(row.DistanceMiles)} miles`, "journey-line");
     const reason = document.createElement("input");
     reason.type = "text";

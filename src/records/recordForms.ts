@@ -6,6 +6,7 @@
  */
 import { format } from "date-fns";
 import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
+import { readDateTime } from "../shell/core/dates";
 import type { PageId } from "../shell/core/pageIds";
 import { state } from "../shell/core/state";
 import { serverRows } from "../shell/core/tables";
@@ -33,6 +34,12 @@ export function hasServerTables(): boolean {
 /** The choices of a lookup table of the server, in table order: each row's `ID` as value and its `textColumn` as text. */
 export function lookupOptions(table: string, textColumn = "Detail"): SelectOption[] {
   return serverRows(table).map((row) => ({ value: textOf(row.ID), text: textOf(row[textColumn]) }));
+}
+
+/** A server date-time as a list shows it, in `pattern`; a value that is no date-time is shown as it came. */
+export function shownTime(value: unknown, pattern: string): string {
+  const time = readDateTime(value);
+  return time ? format(time, pattern) : textOf(value);
 }
 
 /** Today as a date input holds it. */

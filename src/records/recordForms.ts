@@ -1,8 +1,9 @@
 /**
- * What the record pages share: the delayed Submit, today's date, the field
- * markup, and the one way a form becomes a queued record followed by its
- * pictures (absence, note, expense, fuel receipt, infringement report, defect,
- * safeguarding issue).
+ * What the record pages share: the delayed Submit, whether the tables are in,
+ * lookup choices, shown times and today's date; the one way a form becomes a
+ * queued record followed by its pictures (absence, note, expense, fuel
+ * receipt, infringement report, defect, safeguarding issue); and the markup
+ * and small elements of their fields, lines and list entries.
  */
 import { format } from "date-fns";
 import { SUBMIT_TAP_DELAY_MS } from "../shell/core/constants";
@@ -108,6 +109,14 @@ export function checkboxField(label: string, id: string, dataId: string): string
   return `<li class="record-field"><label class="checkbox-label"><input type="checkbox" id="${id}" data-id="${dataId}"> ${label}</label></li>`;
 }
 
+/** The picture field "Images" of a form. */
+export function imagesField(labelId: string): string {
+  return `<li class="record-field"><label id="${labelId}">Images</label><span data-makeimage="true"></span></li>`;
+}
+
+export const SUBMIT_BUTTON = (pageId: PageId) =>
+  `<button type="button" class="ui-btn submit-button" data-action="${pageId}.submit">Submit</button>`;
+
 /** A labelled field built as elements, as `field` writes it; the label names the control by its id. */
 export function fieldItem(label: string, control: HTMLElement): HTMLLIElement {
   const item = document.createElement("li");
@@ -148,11 +157,3 @@ export function entryButton(
   item.append(link);
   return item;
 }
-
-/** The picture field "Images" of a form. */
-export function imagesField(labelId: string): string {
-  return `<li class="record-field"><label id="${labelId}">Images</label><span data-makeimage="true"></span></li>`;
-}
-
-export const SUBMIT_BUTTON = (pageId: PageId) =>
-  `<button type="button" class="ui-btn submit-button" data-action="${pageId}.submit">Submit</button>`;

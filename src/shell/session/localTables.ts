@@ -1,3 +1,4 @@
+import { logError } from "../core/errorLog";
 import { isPlainObject } from "../core/rows";
 import { state } from "../core/state";
 import type { OfflineTables, Session } from "../core/types";
@@ -19,13 +20,20 @@ export const LOCAL_TABLES = [
   "unreportedSafeguarding",
 ] as const;
 
-/** Makes sure `offline` and every local table exist; existing ones are left alone. */
+/**
+ * Makes sure `offline` and every local table exist; existing ones are left alone.
+ * A stored table that is no list (a damaged record) holds nothing usable: it becomes
+ * an empty one, so what a page adds to it later is kept rather than pushed into nowhere.
+ */
 export function buildOffline(): void {
   const qz = state.qz;
   if (!isPlainObject(qz.offline)) qz.offline = {} as OfflineTables;
   const offline = qz.offline as Record<string, unknown>;
   for (const table of LOCAL_TABLES) {
-    if (offline[table] === undefined || offline[table] === null) offline[table] = [];
+    const rows = offline[table];
+    if (Array.isArray(rows)) continue;
+    if (rows !== undefined && rows !== null) logError(`local table ${table}`, "not a list: started empty");
+    offline[table] = [];
   }
 }
 

@@ -70,6 +70,22 @@ describe("session save and restore", () => {
     expect(callback).toHaveBeenCalledWith(expect.objectContaining({ userid: 0 }), false);
   });
 
+  it("a stored local table that is no list starts empty, and what is added to it then is saved", async () => {
+    await p.store.set("qz", {
+      userid: 9,
+      data: {},
+      offline: { unreportedDefects: { bad: 1 }, incident: [{ id: 1 }] },
+    });
+    expect(await getOfflineSettings()).toBe(true);
+    expect(state.qz.offline?.unreportedDefects).toEqual([]);
+    expect(state.qz.offline?.incident).toEqual([{ id: 1 }]);
+    expect(recentErrors().map((e) => e.context)).toContain("local table unreportedDefects");
+    state.qz.offline?.unreportedDefects.push({ Name: "Tyre" });
+    await updateOfflineSettings();
+    const saved = await storedSession<{ offline: Record<string, unknown[]> }>(p.store);
+    expect(saved?.offline.unreportedDefects).toEqual([{ Name: "Tyre" }]);
+  });
+
   it.each([
     ["text", "garbage"],
     ["an array", [1, 2]],

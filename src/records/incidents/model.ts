@@ -5,7 +5,7 @@
  * the order the server must receive them.
  */
 import { format, isValid, parse } from "date-fns";
-import { rowsOf } from "../../shell/core/rows";
+import { isPlainObject, rowsOf } from "../../shell/core/rows";
 import { sameId } from "../ids";
 
 export const INCIDENT_REPORT = 1960;
@@ -54,7 +54,7 @@ export const FIXED_FIELDS: readonly string[] = [
 ];
 
 function isRecord(value: unknown): value is DraftRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+  return isPlainObject(value);
 }
 
 /** The four tables as the local tables hold them; a missing or broken table reads as empty. */

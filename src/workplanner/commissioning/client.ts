@@ -4,6 +4,7 @@
  * Every request is a GET; the reply is a JSON object. Anything else (no reply,
  * an error status, an HTML page, an empty or malformed body) counts as no reply.
  */
+import { isPlainObject } from "../../shell/core/rows";
 import { commToolGet, isAnswered } from "../../shell/net";
 import { CommRequest, type RequestFields } from "./decisions";
 
@@ -12,10 +13,6 @@ export type CommReply = Record<string, unknown> | null;
 
 export interface CommClient {
   send(fields: RequestFields): Promise<CommReply>;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** The client of the app: the shell's GET to the commissioning handler. */

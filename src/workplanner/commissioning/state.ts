@@ -5,6 +5,7 @@
  * through a schema, and every write goes to the stored object itself so that
  * the next session save carries it.
  */
+import { isPlainObject } from "../../shell/core/rows";
 import { type RowOf, readRow, type Schema } from "../model/rows";
 
 export const COMMTOOL_STATE = {
@@ -52,10 +53,6 @@ export type CommToolState = { [K in keyof Read]: K extends "images" ? string[] :
 
 /** The fields of the state a change sets; the others stay as stored. */
 export type StatePatch = Partial<CommToolState>;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** A typed copy of the stored state; anything unreadable reads as the value of a state never used. */
 export function readState(stored: unknown): CommToolState {

@@ -5,7 +5,7 @@
  * progress (the last one again once the script is used up); a completion
  * needs the unit's fix unless it is forced; a de-installation is always taken.
  */
-import type { Answer } from "./handler";
+import { type Answer, json, text } from "./handler";
 import type { Fields, Row } from "./types";
 
 export const COMMTOOL_PATH = "/AjaxCommTool.ashx";
@@ -40,14 +40,6 @@ export const COMM_KINDS = ["startcomm", "getupdate", "complete", "deinstall"] as
 
 export function newCommToolState(units: Record<string, CommUnit>): CommToolState {
   return { units, runs: new Map(), nextRun: FIRST_COMM_RUN, nextCommissioning: FIRST_COMMISSIONING_NUMBER };
-}
-
-function json(value: unknown): Answer {
-  return { status: 200, contentType: "application/json; charset=utf-8", body: JSON.stringify(value), value };
-}
-
-function text(status: number, body: string): Answer {
-  return { status, contentType: "text/plain; charset=utf-8", body, value: body };
 }
 
 function start(state: CommToolState, fields: Fields): Answer {

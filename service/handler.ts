@@ -42,11 +42,13 @@ export const REQUEST_METHODS: Record<string, "GET" | "POST"> = {
 const JSON_TYPE = "application/json; charset=utf-8";
 const TEXT_TYPE = "text/plain; charset=utf-8";
 
-function json(value: unknown): Answer {
+/** A JSON reply (the handlers' own and the commissioning handler's). */
+export function json(value: unknown): Answer {
   return { status: 200, contentType: JSON_TYPE, body: JSON.stringify(value), value };
 }
 
-function text(status: number, body: string): Answer {
+/** A plain-text reply: a refusal, or the few replies that are text. */
+export function text(status: number, body: string): Answer {
   return { status, contentType: TEXT_TYPE, body, value: body };
 }
 

@@ -26,7 +26,7 @@ import { fileURLToPath } from "node:url";
 import { answerCommTool, COMMTOOL_PATH, newCommToolState } from "./commTool";
 import { createFaults, type FaultController, type FaultOutcome, type FaultSpec } from "./faults";
 import { defaultFixtures } from "./fixtures";
-import { type Answer, answerRequest, FIRST_SERVER_ID, type HandlerState } from "./handler";
+import { type Answer, answerRequest, FIRST_SERVER_ID, type HandlerState, text } from "./handler";
 import { findStatic } from "./static";
 import type { Fields, Fixtures, ReceivedRequest, Tables } from "./types";
 
@@ -261,13 +261,13 @@ export function createService(options: ServiceOptions = {}): StandIn {
           !/^application\/x-www-form-urlencoded\s*(;|$)/i.test(contentType) ||
           (charset && charset !== "utf-8")
         ) {
-          refusal = answerText(415, "Expected a form-encoded UTF-8 body");
+          refusal = text(415, "Expected a form-encoded UTF-8 body");
         } else {
           pairs.push(...new URLSearchParams(body.toString("utf8")));
         }
       } catch (error) {
         if (!(error instanceof BodyTooLarge)) throw error;
-        refusal = answerText(413, "Request body too large");
+        refusal = text(413, "Request body too large");
       }
     }
     const fields: Fields = Object.fromEntries(pairs);
@@ -307,10 +307,6 @@ export function createService(options: ServiceOptions = {}): StandIn {
         : answerRequest(state, method, fields);
     finish(entry, answer.status, answer.value, answer.status < 400);
     send(res, answer.status, answer.contentType, answer.body, answer.headers);
-  }
-
-  function answerText(status: number, body: string): Answer {
-    return { status, contentType: "text/plain; charset=utf-8", body, value: body };
   }
 
   async function handleControl(

@@ -6,15 +6,11 @@
  */
 import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
+import { idOf, rowsNumbered } from "./rows";
 import type { Fields, Row, Tables } from "./types";
 
 /** The step id of the odometer answer of a routine check. */
 export const ODOMETER_STEP_ID = "15000001";
-
-function idOf(value: string | undefined): number {
-  const n = Number(value);
-  return Number.isInteger(n) ? n : 0;
-}
 
 function same(cell: unknown, value: number): boolean {
   return Number(cell) === value;
@@ -37,11 +33,10 @@ function odometerReading(tables: Tables, fields: Fields): void {
   const vehicleId = idOf(fields.vehicleid);
   if (fields.id !== ODOMETER_STEP_ID || reading === "" || vehicleId === 0) return;
   const miles = Number(reading);
-  for (const row of tables.VehicleInformation ?? []) {
-    if (same(row.VehicleID, vehicleId)) row.Odometer = Number.isFinite(miles) ? miles : reading;
-  }
-  for (const row of tables.RoutineCheckTypes ?? []) {
-    if (same(row.VehicleID, vehicleId)) row.Odometer = Number.isFinite(miles) ? miles : reading;
+  for (const table of ["VehicleInformation", "RoutineCheckTypes"]) {
+    for (const row of rowsNumbered(tables, table, "VehicleID", fields.vehicleid)) {
+      row.Odometer = Number.isFinite(miles) ? miles : reading;
+    }
   }
 }
 

@@ -5,15 +5,11 @@
  */
 import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
-import { rowsWhere } from "./rows";
-import type { Fields, Row, Tables } from "./types";
-
-function user(tables: Tables): Row | undefined {
-  return tables.UserDetails?.[0];
-}
+import { detailsOf, rowsWhere } from "./rows";
+import type { Fields, Tables } from "./types";
 
 function reasonText(tables: Tables, id: string | undefined): string {
-  const reason = (tables.InfringementReasons ?? []).find((row) => String(row.ID) === id);
+  const [reason] = rowsWhere(tables, "InfringementReasons", "ID", id);
   return typeof reason?.Detail === "string" ? reason.Detail : "";
 }
 
@@ -51,14 +47,14 @@ export function driverRecordEffects(): RecordEffects {
     },
     // The mandate is on record: the home menu stops asking for it.
     "1612": (tables) => {
-      const details = user(tables);
+      const details = detailsOf(tables);
       if (!details) return;
       details.DriverCheckInclude = true;
       details.DriverCheckValidMandate = true;
     },
     // The next journey starts where this one ended, or back where it began after a return journey.
     "194": (tables, fields) => {
-      const details = user(tables);
+      const details = detailsOf(tables);
       if (!details) return;
       const back = isTrue(fields.createautomaticreturnjourney);
       details.LastJourneyFrom = (back ? fields.postcodefrom : fields.postcodeto) ?? "";

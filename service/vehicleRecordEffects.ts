@@ -6,17 +6,8 @@
 import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
 import { CREW_NAMES, FLEET } from "./fixtures/fleet";
+import { detailsOf, idOf } from "./rows";
 import type { DemoUser, Fields, Row, Tables } from "./types";
-
-/** A whole number from a form field; 0 for none or anything else. */
-function idOf(value: string | undefined): number {
-  const n = Number(value);
-  return Number.isInteger(n) ? n : 0;
-}
-
-function details(tables: Tables): Row | undefined {
-  return tables.UserDetails?.[0];
-}
 
 /** The vehicle row of a user put on this vehicle now, without crew. */
 function vehicleRowFor(vehicleId: number, title: unknown, linkedId: number, now: Date): Row {
@@ -77,13 +68,13 @@ export function vehicleRecordEffects(): RecordEffects {
       const member = (tables.CrewMembers ?? []).find((row) => Number(row.ID) === crewId);
       if (crewId !== 0 && !member) return;
       const before = context.userById(Number(vehicle.CrewID));
-      const beforeDetails = before && details(before.tables);
+      const beforeDetails = before && detailsOf(before.tables);
       if (beforeDetails) beforeDetails.CurrentVehicleIDCrew = 0;
       vehicle.CrewID = crewId;
       vehicle.Crew = member ? member.Name : null;
       vehicle.CrewAssignedOn = sqlDateTime(new Date());
       const after = context.userById(crewId);
-      const afterDetails = after && details(after.tables);
+      const afterDetails = after && detailsOf(after.tables);
       if (afterDetails) afterDetails.CurrentVehicleIDCrew = vehicle.VehicleID;
     },
     // The swap: the crew member takes the van with the driver as crew, and the driver rides as crew.
@@ -101,8 +92,8 @@ export function vehicleRecordEffects(): RecordEffects {
       ];
       driver.tables.VehicleInformation = [];
       driver.tables.CrewMembers = [];
-      const driverDetails = details(driver.tables);
-      const crewDetails = details(crew.tables);
+      const driverDetails = detailsOf(driver.tables);
+      const crewDetails = detailsOf(crew.tables);
       if (driverDetails && crewDetails) {
         const driverType = driverDetails.WorkPlannerJobAssignmentType;
         driverDetails.WorkPlannerJobAssignmentType = crewDetails.WorkPlannerJobAssignmentType;

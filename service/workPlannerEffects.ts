@@ -7,6 +7,7 @@
  * step's answer, and an entry added to a job's table is a row of that table.
  */
 import type { RecordEffects } from "./effects";
+import { rowsNumbered, sameNumber } from "./rows";
 import type { Fields, Row, Tables } from "./types";
 
 const IN_PROGRESS = 2;
@@ -14,20 +15,12 @@ const COMPLETE = 3;
 const CANCELLED = 4;
 const ABORTED = 5;
 
-function sameNumber(value: unknown, text: string | undefined): boolean {
-  return text !== undefined && text.trim() !== "" && Number(value) === Number(text);
-}
-
 function headersOf(tables: Tables, jobId: string | undefined): Row[] {
-  return (tables.WorkPlannerHeaderInfo ?? []).filter((row) =>
-    sameNumber(row.WorkPlannerJobAssignmentID, jobId),
-  );
+  return rowsNumbered(tables, "WorkPlannerHeaderInfo", "WorkPlannerJobAssignmentID", jobId);
 }
 
 function stepsOf(tables: Tables, jobId: string | undefined): Row[] {
-  return (tables.WorkPlannerStepsAndStages ?? []).filter((row) =>
-    sameNumber(row.WorkPlannerJobAssignmentID, jobId),
-  );
+  return rowsNumbered(tables, "WorkPlannerStepsAndStages", "WorkPlannerJobAssignmentID", jobId);
 }
 
 /**
@@ -72,14 +65,12 @@ export function workPlannerEffects(): RecordEffects {
     },
     // A step's answer: kept in its rows; a drawing is kept as the phone keeps it.
     "672": (tables, fields) => {
-      for (const row of tables.WorkPlannerStepsAndStages ?? []) {
-        if (!sameNumber(row.WorkPlannerJobStepID, fields.id)) continue;
+      const answered = (table: string) => rowsNumbered(tables, table, "WorkPlannerJobStepID", fields.id);
+      for (const row of answered("WorkPlannerStepsAndStages")) {
         row.Value = row.DataType === "Signature" ? "Signature Captured" : (fields.value ?? "");
       }
       // The steps asked after a job's completion take their answers the same way.
-      for (const row of tables.WorkPlannerPostCompleteSteps ?? []) {
-        if (sameNumber(row.WorkPlannerJobStepID, fields.id)) row.Value = fields.value ?? "";
-      }
+      for (const row of answered("WorkPlannerPostCompleteSteps")) row.Value = fields.value ?? "";
     },
     "692": setStatus(CANCELLED),
     "1724": setStatus(ABORTED),

@@ -11,6 +11,7 @@
 import { checkRecordEffects } from "./checkRecordEffects";
 import { driverRecordEffects } from "./driverRecordEffects";
 import { dynamicTableEffects } from "./dynamicTableEffects";
+import { merged } from "./fixtures/merged";
 import { rowsWhere } from "./rows";
 import type { DemoUser, Fields, Tables } from "./types";
 import { vehicleRecordEffects } from "./vehicleRecordEffects";
@@ -71,18 +72,23 @@ function requestAbsence(tables: Tables, fields: Fields): void {
   });
 }
 
-/** The effects of the record kinds, by report id. */
+/** The effects of the record kinds, by report id; a report id that two modules give is refused. */
 export function defaultRecordEffects(): RecordEffects {
-  return {
-    "1091": acknowledgeNote,
-    "1947": requestAbsence,
-    "2023": acknowledgeNotification,
-    "2024": deleteNotification,
-    "2025": markAllNotificationsRead,
-    ...driverRecordEffects(),
-    ...checkRecordEffects(),
-    ...workPlannerEffects(),
-    ...dynamicTableEffects(),
-    ...vehicleRecordEffects(),
-  };
+  return merged(
+    [
+      {
+        "1091": acknowledgeNote,
+        "1947": requestAbsence,
+        "2023": acknowledgeNotification,
+        "2024": deleteNotification,
+        "2025": markAllNotificationsRead,
+      },
+      driverRecordEffects(),
+      checkRecordEffects(),
+      workPlannerEffects(),
+      dynamicTableEffects(),
+      vehicleRecordEffects(),
+    ],
+    "effect of report",
+  );
 }

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RecordContext } from "../../../service/effects";
+import { defaultRecordEffects, type RecordContext, type RecordEffect } from "../../../service/effects";
+import { merged } from "../../../service/fixtures/merged";
 import { createService, type StandIn } from "../../../service/server";
 import type { Fields, Row, Tables } from "../../../service/types";
 
@@ -44,6 +45,15 @@ const absence = (fields: Record<string, string>) => ({
 });
 
 describe("record effects", () => {
+  it("a report id has one effect: one given by a second module is refused, not put over the first", () => {
+    const first: RecordEffect = () => {};
+    const second: RecordEffect = () => {};
+    expect(() => merged([{ "1130": first }, { "1131": first, "1130": second }], "effect of report")).toThrow(
+      "demo data: effect of report 1130 is given twice",
+    );
+    expect(defaultRecordEffects()["1130"]).toBeTypeOf("function");
+  });
+
   it("an accepted record of a registered kind changes what the next download of its user returns", async () => {
     const seen: { fields: Fields; context: RecordContext }[] = [];
     service.fixtures.recordEffects["1947"] = (tables, fields, context) => {

@@ -9,7 +9,7 @@ import type { Page } from "@playwright/test";
 import { COMM_UNITS, FITTER_JOB } from "../../service/fixtures/commissioning";
 import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
-import { jobEntry, jobPage, openJobList } from "./workPlanner/steps";
+import { jobEntry, jobPage, openJob, openJobList } from "./workPlanner/steps";
 
 const POLL_MS = 30_000;
 
@@ -30,8 +30,7 @@ function messageBoxes(page: Page): string[] {
 
 async function openFitterJob(page: Page): Promise<void> {
   await openJobList(page);
-  await jobEntry(page, FITTER_JOB.customer).click();
-  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+  await openJob(page, FITTER_JOB.customer);
 }
 
 /** The fitter logs in, opens the job and starts it: its first stage holds the commissioning table. */

@@ -10,7 +10,7 @@ import { sqlDateTime } from "../../service/fixtures";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup, storedSession } from "./loginSteps";
 import { adHocJob, localTables } from "./workPlanner/phoneJobs";
-import { confirmCompleted, jobEntry, openJobList, submitStage } from "./workPlanner/steps";
+import { confirmCompleted, jobEntry, openJob, openJobList, submitStage } from "./workPlanner/steps";
 
 const WAREHOUSE = 1211;
 const UID = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -25,8 +25,7 @@ function tableRecords(standIn: StandIn, field = "ClientUID") {
 async function openWarehouseJob(page: Page, customer: string): Promise<void> {
   await logInAndWaitFor(page, "warehouse", "WorkPlannerHeaderInfo");
   await openJobList(page);
-  await jobEntry(page, customer).click();
-  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+  await openJob(page, customer);
 }
 
 function step(page: Page, stepId: number) {

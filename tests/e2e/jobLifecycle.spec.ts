@@ -3,7 +3,6 @@
  * stage order of the engineer's jobs of every shape; cancel and abort with and
  * without a note; Back. What reaches the stand-in is asserted in order.
  */
-import type { Page } from "@playwright/test";
 import { readStore } from "./appStore";
 import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
@@ -11,6 +10,7 @@ import {
   confirmCompleted,
   jobEntry,
   jobPage,
+  openJob,
   openJobList,
   shownSteps,
   submitStage,
@@ -23,11 +23,6 @@ function jobRecords(standIn: StandIn) {
   return received(standIn, { accepted: true })
     .filter((r) => JOB_RECORDS.includes(r.reportid))
     .map((r) => [r.reportid, r.fields.id, r.fields.currentstageid ?? null]);
-}
-
-async function openJob(page: Page, customer: string): Promise<void> {
-  await jobEntry(page, customer).click();
-  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
 }
 
 test("a server job from its start through each stage to its completion", async ({ page, standIn }) => {

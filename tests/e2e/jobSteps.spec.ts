@@ -9,7 +9,15 @@ import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
 import { jpeg } from "./photos";
 import { drawSignature } from "./signature";
-import { confirmCompleted, jobEntry, jobPage, openJobList, shownSteps } from "./workPlanner/steps";
+import {
+  confirmCompleted,
+  jobEntry,
+  jobPage,
+  openJob,
+  openJobList,
+  shownSteps,
+  submitStage,
+} from "./workPlanner/steps";
 
 /** The step item of a step id on the job page. */
 function item(page: Page, stepId: number): Locator {
@@ -36,17 +44,10 @@ function jobRecords(standIn: StandIn): (string | undefined)[][] {
     );
 }
 
-async function submitAndConfirm(page: Page): Promise<void> {
-  await page.locator("#btnPageWorkPlannerJobSubmit").click();
-  await expect(popup(page).locator(".popup-message")).toContainText("Move To Next Stage?");
-  await answer(page, "Yes");
-}
-
 async function openInspection(page: Page): Promise<void> {
   await logInAndWaitFor(page, "inspector", "WorkPlannerHeaderInfo");
   await openJobList(page);
-  await jobEntry(page, "Riverside Depot").click();
-  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+  await openJob(page, "Riverside Depot");
 }
 
 test("a job worked stage by stage with a step of every kind; its records reach the server in order", async ({
@@ -94,7 +95,7 @@ test("a job worked stage by stage with a step of every kind; its records reach t
   const time = item(page, 5408).locator("fieldset.qztimepicker");
   await time.locator("select").first().selectOption("08");
   await time.locator("select").last().selectOption("45");
-  await submitAndConfirm(page);
+  await submitStage(page);
 
   // ---------------------------------------------------------------- Checks
   await expect(shownSteps(page)).toHaveText([
@@ -132,7 +133,7 @@ test("a job worked stage by stage with a step of every kind; its records reach t
     buffer: await jpeg(page, "#1d4f91"),
   });
   await expect(item(page, 5419).locator('span[data-imagecount="true"]')).toHaveText("1");
-  await submitAndConfirm(page);
+  await submitStage(page);
 
   // ---------------------------------------------------------------- Sign Off, the final stage with products
   await expect(shownSteps(page)).toHaveText(["Manager Signature", "Meter Reading"]);
@@ -148,7 +149,7 @@ test("a job worked stage by stage with a step of every kind; its records reach t
   await answer(page, "OK");
   await expect(products.locator("li", { has: page.locator("#jobConcreteMix") })).toHaveClass(/step-error/);
   await products.locator("#jobConcreteMix").selectOption({ label: "C30" });
-  await submitAndConfirm(page);
+  await submitStage(page);
   await confirmCompleted(page);
 
   await expect.poll(() => jobRecords(standIn).filter((r) => r[0] === "673").length).toBe(3);
@@ -217,7 +218,7 @@ test("refused answers: marked red, told, recorded all the same; the stage stays"
   await openInspection(page);
   await jobPage(page).getByRole("button", { name: "Start Job" }).click();
   await expect(shownSteps(page).first()).toHaveText("Arrival Notes");
-  await submitAndConfirm(page);
+  await submitStage(page);
   await expect(popup(page).locator(".popup-title")).toHaveText("Mandatory Fields");
   await expect(popup(page).locator(".popup-message")).toHaveText(
     "There are still outstanding mandatory fields that need filling in",
@@ -249,7 +250,7 @@ test("refused answers: marked red, told, recorded all the same; the stage stays"
   // An integer with a fraction is refused, mandatory or not; a decimal takes a whole number.
   await control(page, 5412).pressSequentially("21");
   await control(page, 5413).pressSequentially("12.5");
-  await submitAndConfirm(page);
+  await submitStage(page);
   await expect(popup(page).locator(".popup-title")).toHaveText("Mandatory Fields");
   await answer(page, "OK");
   await expect(page.locator("#currentstageid li.step-error .step-description")).toHaveText(["Doors Checked"]);

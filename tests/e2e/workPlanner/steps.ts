@@ -15,6 +15,12 @@ export function jobEntry(page: Page, customer: string) {
   return jobEntries(page).filter({ has: page.locator("h3", { hasText: customer }) });
 }
 
+/** Opens the job page of the job whose customer is `customer` from the job list. */
+export async function openJob(page: Page, customer: string): Promise<void> {
+  await jobEntry(page, customer).click();
+  await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
+}
+
 /** Shows the job list through the home menu's entry. */
 export async function openJobList(page: Page): Promise<void> {
   await page.locator('#firstpage [data-section="workplannerjobs"] .menu-link').click();
@@ -34,7 +40,7 @@ export function shownSteps(page: Page) {
 /** Taps Submit on the job page and answers the move question with Yes. */
 export async function submitStage(page: Page): Promise<void> {
   await page.locator("#btnPageWorkPlannerJobSubmit").click();
-  await expect(popup(page)).toContainText("Move To Next Stage?");
+  await expect(popup(page).locator(".popup-message")).toContainText("Move To Next Stage?");
   await answer(page, "Yes");
 }
 

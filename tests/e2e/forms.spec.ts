@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
 import { logInAndWaitFor, openPage } from "./loginSteps";
+import { jpeg, takePhoto } from "./photos";
 
 const DRIVER = 1201;
 
@@ -9,36 +10,6 @@ function today(): string {
   const now = new Date();
   const pad = (n: number) => String(n).padStart(2, "0");
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** A real JPEG of the given size, drawn by the browser. */
-async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
-  const url = await page.evaluate(
-    ({ width, height, colour }) => {
-      const canvas = document.createElement("canvas");
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext("2d")!;
-      context.fillStyle = colour;
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = "#fff";
-      context.fillRect(width / 4, height / 4, width / 2, height / 2);
-      return canvas.toDataURL("image/jpeg", 0.9);
-    },
-    { width, height, colour },
-  );
-  return Buffer.from(url.split(",")[1], "base64");
-}
-
-/** Takes a photo through the browser's picture picker. */
-async function takePhoto(
-  page: Page,
-  button: "Camera" | "Album",
-  file: Parameters<import("@playwright/test").FileChooser["setFiles"]>[0],
-) {
-  const chooser = page.waitForEvent("filechooser");
-  await page.locator("section.page:not([hidden])").getByRole("button", { name: button, exact: true }).click();
-  await (await chooser).setFiles(file);
 }
 
 function queue(page: Page) {
@@ -69,16 +40,20 @@ test("an expense with two photos: the record and then its pictures reach the ser
   await expect(form.getByLabel(/^Total/)).toHaveValue("12.50");
   await form.getByLabel("VAT Reclaimable", { exact: true }).check();
 
-  await takePhoto(page, "Camera", {
+  await takePhoto(page, {
     name: "receipt.jpg",
     mimeType: "image/jpeg",
-    buffer: await jpeg(page, 1600, 1200, "#c0392b"),
+    buffer: await jpeg(page, "#c0392b", { width: 1600, height: 1200 }),
   });
-  await takePhoto(page, "Album", {
-    name: "till.jpg",
-    mimeType: "image/jpeg",
-    buffer: await jpeg(page, 300, 500, "#2980b9"),
-  });
+  await takePhoto(
+    page,
+    {
+      name: "till.jpg",
+      mimeType: "image/jpeg",
+      buffer: await jpeg(page, "#2980b9", { width: 300, height: 500 }),
+    },
+    { button: "Album" },
+  );
   await expect(form.locator("[data-makeimage] img[data-deadimage]")).toHaveCount(2);
   await expect(form.locator("[data-makeimage] canvas[data-useimage]")).toHaveCount(2);
   // Fitted into 750 by 750 on the way in; small pictures keep their size.
@@ -179,11 +154,11 @@ test("a picture that cannot be decoded: a clear message, nothing in the form, an
   await logInAndWaitFor(page, "driver", "VehicleInformation");
   const form = await openPage(page, "pageExpense");
   const message = page.waitForEvent("dialog");
-  await takePhoto(page, "Album", {
-    name: "receipt.jpg",
-    mimeType: "image/jpeg",
-    buffer: Buffer.from("not a picture at all"),
-  });
+  await takePhoto(
+    page,
+    { name: "receipt.jpg", mimeType: "image/jpeg", buffer: Buffer.from("not a picture at all") },
+    { button: "Album" },
+  );
   const dialog = await message;
   expect(dialog.message()).toBe("The picture could not be read. Please choose another one.");
   await dialog.accept();

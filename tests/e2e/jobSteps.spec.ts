@@ -7,7 +7,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup } from "./loginSteps";
-import { jpeg } from "./photos";
+import { jpeg, takePhoto } from "./photos";
 import { drawSignature } from "./signature";
 import {
   confirmCompleted,
@@ -125,13 +125,7 @@ test("a job worked stage by stage with a step of every kind; its records reach t
   // Indifferent is where a mandatory feedback starts; the user says Happy.
   await expect(item(page, 5418).locator("#feedback-choice-2_5418")).toBeChecked();
   await item(page, 5418).locator('label[for="feedback-choice-1_5418"]').click();
-  const chooser = page.waitForEvent("filechooser");
-  await item(page, 5419).getByRole("button", { name: "Album", exact: true }).click();
-  await (await chooser).setFiles({
-    name: "site.jpg",
-    mimeType: "image/jpeg",
-    buffer: await jpeg(page, "#1d4f91"),
-  });
+  await takePhoto(page, await jpeg(page, "#1d4f91"), { button: "Album", within: item(page, 5419) });
   await expect(item(page, 5419).locator('span[data-imagecount="true"]')).toHaveText("1");
   await submitStage(page);
 

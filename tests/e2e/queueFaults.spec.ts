@@ -20,6 +20,7 @@ import { sqlDateTime } from "../../service/fixtures";
 import { queuedRecord, readStore, storedLayout } from "./appStore";
 import { armTrap, installProbe, probeLog, probeState, type TrapKind } from "./faultProbe";
 import { expect, type ReceivedRequest, type StandIn, seedStore, test } from "./fixtures";
+import { jpegDataUrl } from "./photos";
 import { adHocJob, localTables, upload } from "./workPlanner/phoneJobs";
 
 const DRIVER = 1201;
@@ -334,22 +335,6 @@ function buildDrafts(made: string, jpeg: string, firstTemp: number) {
   return { offline, drafts, nextTemp };
 }
 
-/** A small real JPEG, drawn by the browser. */
-function makeJpeg(page: import("@playwright/test").Page): Promise<string> {
-  return page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 48;
-    const context = canvas.getContext("2d")!;
-    const gradient = context.createLinearGradient(0, 0, 64, 48);
-    gradient.addColorStop(0, "#c0392b");
-    gradient.addColorStop(1, "#2980b9");
-    context.fillStyle = gradient;
-    context.fillRect(0, 0, 64, 48);
-    return canvas.toDataURL("image/jpeg", 0.7);
-  });
-}
-
 type Rng = ReturnType<typeof generator>;
 
 /** One fault of a random kind for the requests that the filter matches. */
@@ -431,7 +416,7 @@ test("every queued record reaches the server once, in order, with its parent's i
   const startTime = new Date();
   startTime.setHours(10, 0, 0, 0);
   const made = sqlDateTime(new Date(startTime.getTime() - 3_600_000));
-  const jpeg = await makeJpeg(page);
+  const jpeg = await jpegDataUrl(page, "#c0392b", { width: 64, height: 48 });
   expect(jpeg).toMatch(/^data:image\/jpeg;base64,/);
   const { records, expected, nextTemp: firstPhoneId } = buildQueue(made, jpeg);
   expect(records).toHaveLength(50);

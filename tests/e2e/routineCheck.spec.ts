@@ -5,7 +5,7 @@
  */
 import { expect, received, test } from "./fixtures";
 import { answer, logInAs, popup } from "./loginSteps";
-import { jpeg } from "./photos";
+import { jpeg, takePhoto } from "./photos";
 import { drawSignature } from "./signature";
 
 const NEWDRIVER = 1206;
@@ -40,13 +40,7 @@ test("a mandatory check done from the due list with a photo and a signature: the
   await item("7401").locator('input[type="checkbox"]').check();
   await item("7402").locator("select").selectOption("Defect");
   // The picture buttons stand inside the item's label, which names the first of them.
-  const chooser = page.waitForEvent("filechooser");
-  await item("7403").getByRole("button", { name: "Album", exact: true }).click();
-  await (await chooser).setFiles({
-    name: "dash.jpg",
-    mimeType: "image/jpeg",
-    buffer: await jpeg(page, "#8e44ad"),
-  });
+  await takePhoto(page, await jpeg(page, "#8e44ad"), { button: "Album", within: item("7403") });
   await expect(item("7403").locator('span[data-imagecount="true"]')).toHaveText("1");
   await drawSignature(page, item("7404"));
   await item("15000001").locator("input").fill("20600");

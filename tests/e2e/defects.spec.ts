@@ -6,7 +6,7 @@
 import type { Page } from "@playwright/test";
 import { readStore } from "./appStore";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
-import { answer, popup, storedDriverSession } from "./loginSteps";
+import { answer, menuEntry, popup, storedDriverSession, waitForTable } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 import { drawSignature } from "./signature";
 
@@ -27,20 +27,8 @@ async function startWithEntries(page: Page, standIn: StandIn): Promise<void> {
   });
   await page.clock.install();
   await page.goto("/#firstpage");
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (window as unknown as { qzState: { qz: { data?: Record<string, unknown> } } }).qzState.qz.data
-            ?.VehicleDefects !== undefined,
-      ),
-    )
-    .toBe(true);
+  await waitForTable(page, "VehicleDefects");
   await expect(page.locator("#firstPageMenu")).toBeVisible();
-}
-
-function entry(page: Page, section: string) {
-  return page.locator(`#firstpage li[data-section="${section}"] .menu-link`);
 }
 
 async function storedEntries(page: Page, table: string): Promise<unknown[]> {
@@ -54,8 +42,8 @@ test("a defect a routine check left, reported with a picture: the picture goes u
 }) => {
   await startWithEntries(page, standIn);
   await expect(page.locator("#defectBadge")).toHaveText("2");
-  await expect(entry(page, "reportdefect")).toHaveClass(/highlightListItem/);
-  await entry(page, "reportdefect").click();
+  await expect(menuEntry(page, "reportdefect")).toHaveClass(/highlightListItem/);
+  await menuEntry(page, "reportdefect").click();
   const list = page.locator("#pageDefects");
   await expect(list.locator(".unreported-link")).toHaveText(["Lights And Indicators", "Tyres And Wheels"]);
   await list.getByRole("button", { name: "Lights And Indicators" }).click();
@@ -96,7 +84,7 @@ test("a defect a routine check left, reported with a picture: the picture goes u
   expect(onRecord.at(-1)).toMatchObject({ DefectID: serverId, ReportID: 1604 });
 
   // The other entry stands alone now.
-  await entry(page, "reportdefect").click();
+  await menuEntry(page, "reportdefect").click();
   await expect(list.locator(".unreported-link")).toHaveText(["Tyres And Wheels"]);
   await list.locator(".header-back").click();
   await expect(page).toHaveURL(/#firstpage$/);
@@ -108,7 +96,7 @@ test("a safeguarding issue a job step raised, reported with a signature: refused
 }) => {
   await startWithEntries(page, standIn);
   await expect(page.locator("#safeguardingBadge")).toHaveText("1");
-  await entry(page, "reportsafeguarding").click();
+  await menuEntry(page, "reportsafeguarding").click();
   const list = page.locator("#pageSafeguarding");
   await expect(list.locator(".unreported-link")).toHaveText([SAFEGUARDING[0].name]);
   await list.locator(".unreported-link").click();

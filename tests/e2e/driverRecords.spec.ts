@@ -6,15 +6,11 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, test } from "./fixtures";
-import { answer, logInAndWaitFor, popup } from "./loginSteps";
+import { answer, logInAndWaitFor, menuEntry, popup } from "./loginSteps";
 import { drawSignature } from "./signature";
 
 const DRIVER = 1201;
 const SQL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
-
-function entry(page: Page, section: string) {
-  return page.locator(`#firstpage li[data-section="${section}"] .menu-link`);
-}
 
 async function expectHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#firstpage$/);
@@ -53,7 +49,7 @@ test("a handbook read, its documents downloaded, signed with the mouse: the badg
 }) => {
   await logInAndWaitFor(page, "driver", "Handbook");
   await expect(page.locator("#handbookBadge")).toHaveText("1");
-  await entry(page, "driverhandbooks").click();
+  await menuEntry(page, "driverhandbooks").click();
   const list = page.locator("#pageDriverHandbooks");
   await expect(list.locator(".handbook-link h3")).toHaveText(["Driver Handbook 2025", "Safe Loading Guide"]);
   await expect(list.locator(".handbook-link h3").first()).toHaveCSS("color", "rgb(226, 37, 43)");
@@ -100,7 +96,7 @@ test("a handbook read, its documents downloaded, signed with the mouse: the badg
   // The next download brings the server's word: still agreed, the badge stays gone.
   await nextDownload(page, standIn);
   expect((await tables(page)).Handbook[0].Agreed).toBe(true);
-  await entry(page, "driverhandbooks").click();
+  await menuEntry(page, "driverhandbooks").click();
   await expect(list.locator(".handbook-link p").first()).not.toHaveText("Time Agreed: Never");
   await list.locator(".handbook-link").first().click();
   await expect(signOff.locator("[data-signature]")).toHaveCount(0);
@@ -111,7 +107,7 @@ test("a handbook read, its documents downloaded, signed with the mouse: the badg
 
 test("a document that cannot be downloaded says so; nothing is saved", async ({ page, standIn }) => {
   await logInAndWaitFor(page, "driver", "Handbook");
-  await entry(page, "driverhandbooks").click();
+  await menuEntry(page, "driverhandbooks").click();
   await page.locator("#pageDriverHandbooks .handbook-link").first().click();
   const view = page.locator("#pageDriverHandbookSignOff").getByRole("button", { name: "View Document" });
   let downloads = 0;
@@ -133,8 +129,8 @@ test("a document that cannot be downloaded says so; nothing is saved", async ({ 
 
 test("an infringement acknowledged with notes, and a new one reported", async ({ page, standIn }) => {
   await logInAndWaitFor(page, "driver", "DrivingInfringements");
-  await expect(entry(page, "drivinginfringements")).toHaveText("Driving Infringements *");
-  await entry(page, "drivinginfringements").click();
+  await expect(menuEntry(page, "drivinginfringements")).toHaveText("Driving Infringements *");
+  await menuEntry(page, "drivinginfringements").click();
   const list = page.locator("#pageDrivingInfringements");
   // The acknowledged one is not listed.
   await expect(list.locator(".infringement-link h3")).toHaveText(["Reason: Insufficient Daily Rest"]);
@@ -149,8 +145,8 @@ test("an infringement acknowledged with notes, and a new one reported", async ({
   await expect(popup(page)).toContainText("Infringement Acknowledged");
   await answer(page, "OK");
   await expectHome(page);
-  await expect(entry(page, "drivinginfringements")).toHaveText("Driving Infringements");
-  await expect(entry(page, "drivinginfringements")).not.toHaveClass(/highlightListItem/);
+  await expect(menuEntry(page, "drivinginfringements")).toHaveText("Driving Infringements");
+  await expect(menuEntry(page, "drivinginfringements")).not.toHaveClass(/highlightListItem/);
   await expect.poll(() => received(standIn, { reportid: 2695, accepted: true }).length).toBe(1);
   const [acknowledged] = received(standIn, { reportid: 2695 });
   expect(acknowledged.fields).toMatchObject({
@@ -161,7 +157,7 @@ test("an infringement acknowledged with notes, and a new one reported", async ({
   expect(acknowledged.fields.datetimeacknowledged).toMatch(SQL_TIME);
 
   // The list now holds only its dividers and the button.
-  await entry(page, "drivinginfringements").click();
+  await menuEntry(page, "drivinginfringements").click();
   await expect(list.locator(".infringement-link")).toHaveCount(0);
   await list.getByRole("button", { name: "Create New Infringement" }).click();
   const report = page.locator("#pageReportDrivingInfringement");
@@ -190,7 +186,7 @@ test("the driver-check mandate: presets, the signature before the e-mail, then s
   standIn,
 }) => {
   await logInAndWaitFor(page, "driver", "Handbook");
-  await entry(page, "drivercheckmandate").click();
+  await menuEntry(page, "drivercheckmandate").click();
   const mandate = page.locator("#pageDriverCheckMandate");
   await expect(mandate.getByLabel("Email *")).toHaveValue("dan.harper@example.com");
   await expect(mandate.getByLabel("Date Of Birth *")).toHaveValue("1986-04-17");
@@ -211,7 +207,7 @@ test("the driver-check mandate: presets, the signature before the e-mail, then s
   await answer(page, "OK");
   await mandate.getByLabel("Email *").fill("dan.harper@example.com");
   await submitRecord(page, mandate);
-  await expect(entry(page, "drivercheckmandate")).toBeHidden();
+  await expect(menuEntry(page, "drivercheckmandate")).toBeHidden();
   await expect.poll(() => received(standIn, { reportid: 1612, accepted: true }).length).toBe(1);
   const [sent] = received(standIn, { reportid: 1612 });
   expect(sent.fields).toMatchObject({
@@ -235,12 +231,12 @@ test("the driver-check mandate: presets, the signature before the e-mail, then s
   await page.evaluate(() => {
     location.hash = "#firstpage";
   });
-  await expect(entry(page, "drivercheckmandate")).toBeHidden();
+  await expect(menuEntry(page, "drivercheckmandate")).toBeHidden();
 });
 
 test("a journey recorded, and the next one starts where it ended", async ({ page, standIn }) => {
   await logInAndWaitFor(page, "driver", "Handbook");
-  await entry(page, "recordjourney").click();
+  await menuEntry(page, "recordjourney").click();
   const form = page.locator("#pageRecordJourney");
   await expect(form.getByLabel("Post Code From:")).toHaveValue("LS11 5AB");
   await expect(form.getByLabel("Where From:")).toHaveValue("Leeds Depot");
@@ -280,13 +276,13 @@ test("a journey recorded, and the next one starts where it ended", async ({ page
   });
   expect(received(standIn, { reportid: 194 })[0].fields.datetimeofjourney).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
-  await entry(page, "recordjourney").click();
+  await menuEntry(page, "recordjourney").click();
   await expect(form.getByLabel("Post Code From:")).toHaveValue("WF1 2AA");
   await expect(form.getByLabel("Where To:")).toHaveValue("");
   // After the next download the server's own word: the start and its place where the journey ended.
   await form.locator(".header-back").click();
   await nextDownload(page, standIn);
-  await entry(page, "recordjourney").click();
+  await menuEntry(page, "recordjourney").click();
   await expect(form.getByLabel("Post Code From:")).toHaveValue("WF1 2AA");
   await expect(form.getByLabel("Where From:")).toHaveValue("Hollins Lane, Wakefield");
 });
@@ -301,8 +297,8 @@ test("business/private mileage: every journey classified and signed; the badge g
   });
   await logInAndWaitFor(page, "driver", "UnconfirmedBusPrivJourneys");
   await expect(page.locator("#businessprivatemileageBadge")).toHaveText("2");
-  await expect(entry(page, "recordjourney")).toBeHidden();
-  await entry(page, "businessprivatemileage").click();
+  await expect(menuEntry(page, "recordjourney")).toBeHidden();
+  await menuEntry(page, "businessprivatemileage").click();
   const mileage = page.locator("#pageBusinessPrivateMileage");
   const journeys = mileage.locator(".journey-entry");
   await expect(journeys).toHaveCount(2);
@@ -336,7 +332,7 @@ test("business/private mileage: every journey classified and signed; the badge g
   ]);
   expect(sent[0].fields.signature).toBe(sent[1].fields.signature);
   await nextDownload(page, standIn);
-  await entry(page, "businessprivatemileage").click();
+  await menuEntry(page, "businessprivatemileage").click();
   await expect(mileage.locator(".journeys-confirmed")).toHaveText("All journeys have been confirmed.");
   await expect(mileage.locator("[data-signature]")).toHaveCount(0);
 });
@@ -359,7 +355,7 @@ test("a reimbursement previewed: the server's markup shown formatted, its handle
         }
       : undefined;
   await logInAndWaitFor(page, "driver", "UnconfirmedBusPrivJourneys");
-  await entry(page, "businessmileagereimbursement").click();
+  await menuEntry(page, "businessmileagereimbursement").click();
   const claim = page.locator("#pageBusinessMileageReimbursement");
   const year = new Date().getFullYear();
   await expect(claim.getByLabel("Year").locator("option")).toHaveCount(11);

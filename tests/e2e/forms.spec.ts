@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAndWaitFor, openPage } from "./loginSteps";
+import { logInAndWaitFor, openPage, popup } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 
 const DRIVER = 1201;
@@ -23,8 +23,6 @@ function queue(page: Page) {
     })),
   );
 }
-
-const popup = (page: Page) => page.locator("#mainPopup");
 
 test("an expense with two photos: the record and then its pictures reach the server under its new id", async ({
   page,

@@ -1,6 +1,6 @@
 import { queuedRecord, queueInPage, readStore, shownCounter } from "./appStore";
 import { expect, received, seedStore, test } from "./fixtures";
-import { logInAs, storedDriverSession } from "./loginSteps";
+import { logInAs, openPage, storedDriverSession } from "./loginSteps";
 
 const DRIVER = 1201;
 
@@ -90,10 +90,7 @@ test("a tick while a no-sync page is shown sends nothing", async ({ page, standI
   await seedStore(page, { qz: storedDriverSession() });
   await page.goto("/");
   await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(1);
-  await page.evaluate(() => {
-    location.hash = "#pageIncidents";
-  });
-  await expect(page.locator("#pageIncidents")).toBeVisible();
+  await openPage(page, "pageIncidents");
   const before = standIn.received.length;
   await queueInPage(page, { reportid: 330 });
   await page.clock.fastForward(30_000);
@@ -155,10 +152,7 @@ test("a reload on a record page starts on the home page, before any page the add
   await page.waitForTimeout(300);
   // The expense page was never shown to a session not yet restored, so nothing was refused.
   await expect(page.locator("#mainPopup")).toHaveCount(0);
-  await page.evaluate(() => {
-    location.hash = "#pageExpense";
-  });
-  await expect(page.locator("#pageExpense")).toBeVisible();
+  await openPage(page, "pageExpense");
   await page.waitForTimeout(300);
   await expect(page.locator("#mainPopup")).toHaveCount(0);
 });

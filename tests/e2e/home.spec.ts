@@ -1,5 +1,5 @@
 import { expect, received, test } from "./fixtures";
-import { logInAs, popup, syncAfter } from "./loginSteps";
+import { logInAs, menuEntry, popup, syncAfter } from "./loginSteps";
 
 const NEWDRIVER = 1206;
 
@@ -8,10 +8,6 @@ function shownSections(page: import("@playwright/test").Page) {
   return page
     .locator("#firstPageMenu > li[data-division]:visible, #secondaryLinks > li:visible")
     .evaluateAll((items) => items.map((item) => (item as HTMLElement).dataset.section));
-}
-
-function entry(page: import("@playwright/test").Page, section: string) {
-  return page.locator(`#firstpage li[data-section="${section}"] .menu-link`);
 }
 
 test("the driver's menu: entries, badges and flags from the tables", async ({ page }) => {
@@ -42,9 +38,9 @@ test("the driver's menu: entries, badges and flags from the tables", async ({ pa
   // Two open jobs of three (the third is finished); one handbook not agreed.
   await expect(page.locator("#workPlannerBadge")).toHaveText("2");
   await expect(page.locator("#handbookBadge")).toHaveText("1");
-  await expect(entry(page, "routinecheck")).toHaveText("Routine Checks *");
-  await expect(entry(page, "drivinginfringements")).toHaveText("Driving Infringements *");
-  await expect(entry(page, "drivinginfringements")).toHaveClass(/highlightListItem/);
+  await expect(menuEntry(page, "routinecheck")).toHaveText("Routine Checks *");
+  await expect(menuEntry(page, "drivinginfringements")).toHaveText("Driving Infringements *");
+  await expect(menuEntry(page, "drivinginfringements")).toHaveClass(/highlightListItem/);
   await expect(page.locator("#domainStatus")).toBeVisible();
   await expect(page.locator("#currentlyDriving")).toBeVisible();
 });
@@ -148,10 +144,10 @@ test("a mandatory due check locks the menu except the entries that stay usable",
 }) => {
   standIn.setUserTables(NEWDRIVER, { NotesToDriver: [] });
   await logInAs(page, "newdriver");
-  await expect(entry(page, "routinecheck")).toHaveText("Routine Checks *");
-  await expect(entry(page, "routinecheck")).toHaveClass(/highlightListItem/);
+  await expect(menuEntry(page, "routinecheck")).toHaveText("Routine Checks *");
+  await expect(menuEntry(page, "routinecheck")).toHaveClass(/highlightListItem/);
   for (const section of ["workplannerjobs", "notifications", "recordnote", "pageexpense", "recordjourney"]) {
-    await expect(entry(page, section)).toBeDisabled();
+    await expect(menuEntry(page, section)).toBeDisabled();
   }
   for (const section of [
     "routinecheck",
@@ -161,7 +157,7 @@ test("a mandatory due check locks the menu except the entries that stay usable",
     "changevehicle",
     "forsresources",
   ]) {
-    await expect(entry(page, section)).toBeEnabled();
+    await expect(menuEntry(page, section)).toBeEnabled();
   }
   const links = page.locator('#secondaryLinks li[data-section="externalLink"] a');
   await expect(links).toHaveText([
@@ -182,10 +178,10 @@ test("a mandatory due check locks the menu except the entries that stay usable",
   await page.evaluate(() => {
     location.hash = "#firstpage";
   });
-  await expect(entry(page, "workplannerjobs")).toBeDisabled();
+  await expect(menuEntry(page, "workplannerjobs")).toBeDisabled();
 
   // The list shows the due checks only; a tap hands the check and its vehicle to the form.
-  await entry(page, "routinecheck").click();
+  await menuEntry(page, "routinecheck").click();
   await expect(page).toHaveURL(/#pageRoutineChecks$/);
   const checks = page.locator("#pageRoutineChecks .routineCheckLink");
   await expect(checks).toHaveCount(1);
@@ -214,8 +210,8 @@ test("a web server link opens outside the app", async ({ page, context }) => {
 test("nothing due: the entry says so and goes back to the home page", async ({ page, standIn }) => {
   standIn.setUserTables(1201, { RoutineCheckTypes: [] });
   await logInAs(page, "driver");
-  await expect(entry(page, "routinecheck")).toHaveText("Routine Checks");
-  await entry(page, "routinecheck").click();
+  await expect(menuEntry(page, "routinecheck")).toHaveText("Routine Checks");
+  await menuEntry(page, "routinecheck").click();
   await expect(popup(page).locator(".popup-title")).toHaveText("None Required");
   await expect(popup(page).locator(".popup-message")).toHaveText(
     "All routine checks have been completed for now",
@@ -239,8 +235,8 @@ test("missing tables and columns: the menu draws what it can", async ({ page, st
     "replace",
   );
   await logInAs(page, "driver");
-  await expect(entry(page, "drivinginfringements")).toHaveText("Driving Infringements");
-  await expect(entry(page, "reportdefect")).toBeVisible();
+  await expect(menuEntry(page, "drivinginfringements")).toHaveText("Driving Infringements");
+  await expect(menuEntry(page, "reportdefect")).toBeVisible();
   await expect(page.locator("#tbCurrentVehicleFirstPage")).toHaveText("Odometer:");
   await expect(page.locator('#secondaryLinks li[data-section="externalLink"]')).toHaveCount(2);
   await expect(popup(page).locator(".popup-title")).toHaveText("Message");

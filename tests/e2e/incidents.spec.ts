@@ -6,7 +6,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { readStore } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { answer, logInAndWaitFor, openPage, popup } from "./loginSteps";
+import { answer, logInAndWaitFor, menuEntry, openPage, popup } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 
 /** Requests to the handler fail, as without reception; the page itself still loads. */
@@ -45,7 +45,7 @@ test("an incident recorded offline survives a reload, then reaches the server in
   await goOffline(page);
 
   // Stage one.
-  await page.locator('#firstPageMenu [data-section="incidents"] .menu-link').click();
+  await menuEntry(page, "incidents").click();
   await expect(page).toHaveURL(/#pageIncidents$/);
   await expect(shown(page, "pageIncidents")).toContainText("There are no outstanding incidents");
   await expect(shown(page, "pageIncidents")).toContainText("Fleetwise Mutual");
@@ -81,7 +81,7 @@ test("an incident recorded offline survives a reload, then reaches the server in
   await page.reload();
   await openPage(page, "firstpage");
   await expect(page.locator("#firstPageMenu")).toBeVisible();
-  await page.locator('#firstPageMenu [data-section="incidents"] .menu-link').click();
+  await menuEntry(page, "incidents").click();
   const entries = shown(page, "pageIncidents").locator("#incidentDrafts a.list-link");
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText("Reversing");
@@ -135,7 +135,7 @@ test("an incident recorded offline survives a reload, then reaches the server in
       );
     })
     .toEqual([0, 0, 0, 0]);
-  await page.locator('#firstPageMenu [data-section="incidents"] .menu-link').click();
+  await menuEntry(page, "incidents").click();
   await expect(shown(page, "pageIncidents")).toContainText("There are no outstanding incidents");
   // The back key to the old incident finds none and shows the list.
   await page.evaluate(() => {

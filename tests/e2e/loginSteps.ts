@@ -53,6 +53,11 @@ export async function logInAs(page: Page, username: DemoName): Promise<void> {
 export async function logInAndWaitFor(page: Page, username: DemoName, table: string): Promise<void> {
   await page.clock.install();
   await logInAs(page, username);
+  await waitForTable(page, table);
+}
+
+/** Waits until the session in memory holds the server table `table`. */
+export async function waitForTable(page: Page, table: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
@@ -64,6 +69,11 @@ export async function logInAndWaitFor(page: Page, username: DemoName, table: str
       ),
     )
     .toBe(true);
+}
+
+/** The link of a home menu entry, by the entry's `data-section`. */
+export function menuEntry(page: Page, section: string) {
+  return page.locator(`#firstpage li[data-section="${section}"] .menu-link`);
 }
 
 /** Shows a page through its address and waits for it; gives the page's section. */

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostile/texts";
-import { storedDriverSession, syncAfter } from "./loginSteps";
+import { openPage, storedDriverSession, syncAfter } from "./loginSteps";
 import { deliverPush, emitPushEvent, iconNumbers, installPushBridge, pushCalls } from "./pushBridge";
 
 const DRIVER = 1201;
@@ -48,13 +48,6 @@ type Qz = {
   };
 };
 
-async function openNotifications(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    location.hash = "#pageNotifications";
-  });
-  await expect(page.locator("#pageNotifications")).toBeVisible();
-}
-
 const entries = (page: Page) => page.locator("#pageNotifications .notificationList > li");
 const entry = (page: Page, id: number) => page.locator(`#pageNotifications li[data-notificationid="${id}"]`);
 const unread = (page: Page) => page.locator("#pageNotifications .notificationList > li.unread");
@@ -73,7 +66,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 test("three unread notifications: one tapped, then all marked as read", async ({ page, standIn }) => {
   await installPushBridge(page);
   await startWith(page, standIn, UNREAD);
-  await openNotifications(page);
+  await openPage(page, "pageNotifications");
   await expect(entries(page)).toHaveCount(3);
   // Newest (last in the table) at the top.
   await expect(entries(page).locator("h3")).toHaveText(["Notice 953", "Notice 952", "New Job"]);
@@ -110,7 +103,7 @@ test("a swipe the server refuses leaves the notification; one it accepts slides 
   standIn,
 }) => {
   await startWith(page, standIn, [notificationRow(961, { Acknowledged: true })]);
-  await openNotifications(page);
+  await openPage(page, "pageNotifications");
   await expect(page.locator("#pageNotifications .emptyAlert")).toBeHidden();
   standIn.faults.add({ failNext: { count: 1, reportid: 2024 } });
 
@@ -136,7 +129,7 @@ test("a swipe the server refuses leaves the notification; one it accepts slides 
 
 test("a tap on a job notification opens the job page for its job", async ({ page, standIn }) => {
   await startWith(page, standIn, UNREAD);
-  await openNotifications(page);
+  await openPage(page, "pageNotifications");
   await entry(page, 951).click();
   await expect(page).toHaveURL(/#pageWorkPlannerJob$/);
   expect(await page.evaluate(() => (window as unknown as Qz).qzState.qzstarter.id)).toBe(2101);
@@ -150,11 +143,11 @@ test("the same DB row is listed once over two shows, a push row on every show", 
     notificationRow(971, { Acknowledged: true }),
     notificationRow(972, { Source: "push", Acknowledged: null }),
   ]);
-  await openNotifications(page);
+  await openPage(page, "pageNotifications");
   await expect(entries(page)).toHaveCount(2);
   await page.getByRole("button", { name: "Back" }).first().click();
   await expect(page).toHaveURL(/#firstpage$/);
-  await openNotifications(page);
+  await openPage(page, "pageNotifications");
   await expect(entries(page).locator("h3")).toHaveText(["Notice 972", "Notice 972", "Notice 971"]);
   await expect(unread(page)).toHaveCount(0);
 });
@@ -165,7 +158,7 @@ test("hostile notification texts show without running anything", async ({ page, 
     notificationRow(980 + i, { NotificationTitle: text, NotificationMessage: text }),
   );
   await startWith(page, standIn, rows);
-  await openNotifications(page);
+  await openPage(page, "pageNotifications");
   await expect(entries(page)).toHaveCount(HOSTILE_TEXTS.length);
   await expect(entry(page, 982).locator("h3")).toHaveText("Link");
   // Each title is tapped, the defused link's among them.

@@ -1,10 +1,8 @@
 import type { Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAndWaitFor, openPage, syncAfter } from "./loginSteps";
+import { logInAndWaitFor, openPage, popup, syncAfter } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
-
-const popup = (page: Page) => page.locator("#mainPopup");
 
 function queueLength(page: Page): Promise<number> {
   return page.evaluate(

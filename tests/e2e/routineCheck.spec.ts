@@ -4,15 +4,11 @@
  * order, the menu opens again, and the defect the check noted is reported from its entry.
  */
 import { expect, received, test } from "./fixtures";
-import { answer, logInAs, popup } from "./loginSteps";
+import { answer, logInAs, menuEntry, popup } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 import { drawSignature } from "./signature";
 
 const NEWDRIVER = 1206;
-
-function entry(page: import("@playwright/test").Page, section: string) {
-  return page.locator(`#firstpage li[data-section="${section}"] .menu-link`);
-}
 
 test("a mandatory check done from the due list with a photo and a signature: the menu opens, the defect it noted is reported", async ({
   page,
@@ -20,10 +16,10 @@ test("a mandatory check done from the due list with a photo and a signature: the
 }) => {
   standIn.setUserTables(NEWDRIVER, { NotesToDriver: [] });
   await logInAs(page, "newdriver");
-  await expect(entry(page, "routinecheck")).toHaveText("Routine Checks *");
-  await expect(entry(page, "workplannerjobs")).toBeDisabled();
+  await expect(menuEntry(page, "routinecheck")).toHaveText("Routine Checks *");
+  await expect(menuEntry(page, "workplannerjobs")).toBeDisabled();
 
-  await entry(page, "routinecheck").click();
+  await menuEntry(page, "routinecheck").click();
   await page.locator("#pageRoutineChecks .routineCheckLink").click();
   const form = page.locator("#pageRoutineCheck");
   await expect(form.locator(".list-divider").first()).toHaveText("Trainee Vehicle Inspection");
@@ -87,8 +83,8 @@ test("a mandatory check done from the due list with a photo and a signature: the
 
   // Home: the menu open again, the check done, no defect waiting.
   await expect(page).toHaveURL(/#firstpage$/);
-  await expect(entry(page, "routinecheck")).toHaveText("Routine Checks");
-  await expect(entry(page, "workplannerjobs")).toBeEnabled();
+  await expect(menuEntry(page, "routinecheck")).toHaveText("Routine Checks");
+  await expect(menuEntry(page, "workplannerjobs")).toBeEnabled();
   await expect(page.locator("#defectBadge")).toBeHidden();
   await expect(page.locator("#tbCurrentVehicleFirstPage")).toContainText("Odometer: 20600km");
   await expect.poll(() => received(standIn, { reportid: 737, accepted: true }).length).toBe(1);
@@ -108,7 +104,7 @@ test("a check that picks another vehicle: the change of vehicle follows the chec
   standIn,
 }) => {
   await logInAs(page, "driver");
-  await entry(page, "routinecheck").click();
+  await menuEntry(page, "routinecheck").click();
   await page
     .locator("#pageRoutineChecks .routineCheckLink")
     .filter({ hasText: "Daily Vehicle Check" })

@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { PAGE_IDS } from "../../src/shell/core/pageIds";
 import { expect, test } from "./fixtures";
-import { demoUser, submitLogin } from "./loginSteps";
+import { demoUser, logInAs, submitLogin } from "./loginSteps";
 
 const LEAST_HEIGHT = 44;
 
@@ -83,9 +83,7 @@ test("every control of every page is at least 44 px high", async ({ page }) => {
 });
 
 test("every control of the table steps is at least 44 px high", async ({ page }) => {
-  await page.goto("/");
-  await submitLogin(page, "warehouse", demoUser("warehouse").password);
-  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  await logInAs(page, "warehouse");
   const low: string[] = [];
   await show(page, "pageWorkPlannerJobs");
   const jobs = await page.locator("#pageWorkPlannerJobs .job-entry h3").count();

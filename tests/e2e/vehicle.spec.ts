@@ -5,7 +5,7 @@
 import type { Page } from "@playwright/test";
 import { readStore } from "./appStore";
 import { expect, received, type StandIn, test } from "./fixtures";
-import { answer, logInAndWaitFor, openPage, popup } from "./loginSteps";
+import { answer, logInAndWaitFor, menuEntry, openPage, popup } from "./loginSteps";
 
 const page$ = (page: Page, id: string) => page.locator(`#${id}`);
 
@@ -105,7 +105,7 @@ test("a driver swaps places with the crew member and back, each time as the othe
   standIn,
 }) => {
   await logInAndWaitFor(page, "driver", "CrewMembers");
-  await page.locator('#firstPageMenu [data-section="managecrew"] .menu-link').click();
+  await menuEntry(page, "managecrew").click();
   const crewPage = page$(page, "pageManageCrew");
   await expect(crewPage.locator("#crewSelect option")).toHaveText(["(Current) Sam Okafor", "No Crew"]);
 
@@ -139,7 +139,7 @@ test("a driver swaps places with the crew member and back, each time as the othe
   expect(saved.data.CrewMembers).toEqual([{ ID: 1201, Name: "Dan Harper", UserName: "driver" }]);
 
   // And back: the crew member, now at the wheel, swaps with the driver.
-  await page.locator('#firstPageMenu [data-section="managecrew"] .menu-link').click();
+  await menuEntry(page, "managecrew").click();
   await expect(crewPage.locator("#crewSelect option")).toHaveText(["(Current) Dan Harper", "No Crew"]);
   before = standIn.received.at(-1)?.seq ?? 0;
   await crewPage.getByRole("button", { name: "Flip Driver And Crew" }).click();

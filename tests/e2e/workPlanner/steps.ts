@@ -1,7 +1,7 @@
 /** Steps of the work planner's browser tests: the engineer's jobs, the list and the job page. */
 import type { Page } from "@playwright/test";
 import { expect } from "../fixtures";
-import { answer, popup } from "../loginSteps";
+import { answer, menuEntry, popup } from "../loginSteps";
 
 export const ENGINEER = 1208;
 
@@ -23,7 +23,7 @@ export async function openJob(page: Page, customer: string): Promise<void> {
 
 /** Shows the job list through the home menu's entry. */
 export async function openJobList(page: Page): Promise<void> {
-  await page.locator('#firstpage [data-section="workplannerjobs"] .menu-link').click();
+  await menuEntry(page, "workplannerjobs").click();
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAndWaitFor, openPage, popup } from "./loginSteps";
+import { answer, logInAndWaitFor, openPage, popup } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 
 const DRIVER = 1201;
@@ -134,8 +134,7 @@ test("an expense with its required fields empty: a message beside each, the pop-
     form.locator("li", { has: page.getByLabel("Supplier", { exact: true }) }).locator(".alert"),
   ).toHaveCount(1);
   await expect(form.locator("li", { has: page.getByLabel(/^Total/) }).locator(".alert")).toHaveCount(1);
-  await popup(page).getByRole("button", { name: "OK" }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await answer(page, "OK");
   expect(await queue(page)).toEqual([]);
   // The next sync finds nothing to send.
   const downloads = received(standIn, { type: "sqlgettables" }).length;

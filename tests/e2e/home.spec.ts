@@ -1,5 +1,5 @@
 import { expect, received, test } from "./fixtures";
-import { logInAs, menuEntry, popup, syncAfter } from "./loginSteps";
+import { answer, logInAs, menuEntry, popup, syncAfter } from "./loginSteps";
 
 const NEWDRIVER = 1206;
 
@@ -87,8 +87,7 @@ test("two notes to the driver are shown one at a time and acknowledged in order"
           .checkAndShowNotes.currentlyDisplaying,
     ),
   ).toBe(true);
-  await popup(page).getByRole("button", { name: "OK" }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await answer(page, "OK");
   await expect
     .poll(() => received(standIn, { reportid: 1091, accepted: true }).map((r) => r.fields.id))
     .toEqual(["81", "82"]);
@@ -240,7 +239,6 @@ test("missing tables and columns: the menu draws what it can", async ({ page, st
   await expect(page.locator("#tbCurrentVehicleFirstPage")).toHaveText("Odometer:");
   await expect(page.locator('#secondaryLinks li[data-section="externalLink"]')).toHaveCount(2);
   await expect(popup(page).locator(".popup-title")).toHaveText("Message");
-  await popup(page).getByRole("button", { name: "OK" }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await answer(page, "OK");
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { LOCKED_ACCOUNT_TEXT } from "../../service/fixtures";
 import { queueInPage, readStore } from "./appStore";
 import { expect, received, seedStore, test } from "./fixtures";
-import { demoUser, logInAs, popup, submitLogin } from "./loginSteps";
+import { answer, demoUser, logInAs, popup, submitLogin } from "./loginSteps";
 
 const userField = "#tbpageUserLogonUserName";
 const passwordField = "#tbpageUserLogonPassword";
@@ -173,8 +173,7 @@ test("logout asks first; records still queued stay and are sent by the next sync
   await page.locator("#btnLogout").click();
   await expect(popup(page).locator(".popup-title")).toHaveText("Log Out");
   await expect(popup(page).locator(".popup-message")).toHaveText("Log Off The System?");
-  await popup(page).getByRole("button", { name: "No" }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await answer(page, "No");
   await expect(page).toHaveURL(/#firstpage$/);
 
   await page.locator("#btnLogout").click();

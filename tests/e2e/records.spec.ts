@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { readStore, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
-import { logInAndWaitFor, openPage, popup, syncAfter } from "./loginSteps";
+import { answer, logInAndWaitFor, openPage, popup, syncAfter } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 
 function queueLength(page: Page): Promise<number> {
@@ -34,8 +34,7 @@ test("a fuel receipt whose photo is mandatory: refused without one, sent with it
   await expect(popup(page)).toContainText(
     "There are still outstanding mandatory fields that need filling in, please check you have provided an image.",
   );
-  await popup(page).getByRole("button", { name: "OK" }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await answer(page, "OK");
   expect(await queueLength(page)).toBe(0);
 
   await takePhoto(page, await jpeg(page));
@@ -178,7 +177,6 @@ test("a reference resource opens in a browser window on the server's own address
   });
   await list.getByRole("button", { name: "Elsewhere" }).click();
   await expect(popup(page).locator(".popup-message")).toHaveText("This link cannot be opened.");
-  await popup(page).getByRole("button", { name: "OK" }).click();
-  await expect(popup(page)).toHaveCount(0);
+  await answer(page, "OK");
   expect(more).toBe(0);
 });

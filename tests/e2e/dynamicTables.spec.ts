@@ -15,11 +15,31 @@ import { confirmCompleted, jobEntry, openJob, openJobList, submitStage } from ".
 const WAREHOUSE = 1211;
 const UID = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
+/** The report ids of the tables' records. */
+const TABLE_REPORTS = ["1130", "1131", "1135", "1142", "1595", "1613"];
+
 /** The records of the tables the stand-in accepted, as [report id, id, one field of interest]. */
 function tableRecords(standIn: StandIn, field = "ClientUID") {
   return received(standIn, { type: "sqlsubmitmethod", accepted: true })
-    .filter((r) => ["1130", "1131", "1135", "1142", "1595", "1613", "673"].includes(r.reportid))
+    .filter((r) => [...TABLE_REPORTS, "673"].includes(r.reportid))
     .map((r) => [r.reportid, r.fields.id, r.fields[field] ?? null]);
+}
+
+/** The table records held with the phone's jobs and those in the upload queue, by report id. */
+function heldAndQueued(page: Page): Promise<{ held: string[]; queued: string[] }> {
+  return page.evaluate((reports) => {
+    const { qz, qzupdate } = (
+      window as unknown as {
+        qzState: {
+          qz: { offline: { WorkPlannerUpload: { reportid: unknown }[] } };
+          qzupdate: { reportid: unknown }[];
+        };
+      }
+    ).qzState;
+    const ids = (records: { reportid: unknown }[]) =>
+      records.map((record) => String(record.reportid)).filter((id) => reports.includes(id));
+    return { held: ids(qz.offline.WorkPlannerUpload), queued: ids(qzupdate) };
+  }, TABLE_REPORTS);
 }
 
 async function openWarehouseJob(page: Page, customer: string): Promise<void> {
@@ -147,8 +167,10 @@ test("a job made on the phone: its entries show and go at once, and reach the se
   await addEntry(page, { 9811: "Valve", 9812: "30" });
   await expect(bar(page)).toHaveText("100%");
   await expect(table.locator(".DynamicAdditions li:visible")).toHaveText([/Hose/, /Valve/]);
-  // Nothing of the table has reached the server: the entries are held with the job.
-  await page.waitForTimeout(300);
+  // Nothing of the table has reached the server, nor waits in the queue: the entries are held with the job.
+  await expect
+    .poll(() => heldAndQueued(page))
+    .toEqual({ held: ["1130", "1130", "1135", "1130"], queued: [] });
   expect(tableRecords(standIn)).toEqual([]);
   await table.locator('fieldset input[type="checkbox"]').check();
   await submitStage(page);

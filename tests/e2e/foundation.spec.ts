@@ -1,6 +1,6 @@
 import { queuedRecord, queueInPage, readStore, shownCounter } from "./appStore";
 import { expect, received, seedStore, test } from "./fixtures";
-import { logInAs, openPage, storedDriverSession } from "./loginSteps";
+import { logInAs, openPage, storedDriverSession, syncSettled } from "./loginSteps";
 
 const DRIVER = 1201;
 
@@ -113,7 +113,7 @@ test("a record queued while the download is in flight makes the reply be dropped
   await expect
     .poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length, { timeout: 5_000 })
     .toBe(1);
-  await page.waitForTimeout(200);
+  await syncSettled(page);
   const marker = await page.evaluate(
     () =>
       (window as unknown as { qzState: { qz: { data: { UserDetails: { Marker?: string }[] } } } }).qzState.qz
@@ -181,7 +181,7 @@ test.describe("bad download replies change nothing and break nothing", () => {
       standIn.faults.add(fault);
       await page.goto("/");
       await expect.poll(() => received(standIn, { type: "sqlgettables" }).length).toBe(1);
-      await page.waitForTimeout(300);
+      await syncSettled(page);
       const stored = await readStore<{ data?: { UserDetails?: { Marker?: string }[] } }>(page, "qz");
       expect(stored?.data?.UserDetails?.[0]?.Marker).toBe("stored");
       expect(received(standIn, { reportid: 678 })).toHaveLength(0);

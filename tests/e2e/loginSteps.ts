@@ -76,6 +76,18 @@ export function menuEntry(page: Page, section: string) {
   return page.locator(`#firstpage li[data-section="${section}"] .menu-link`);
 }
 
+/** Waits until no sync runs in the page: the download on its way has been taken or dropped. */
+export async function syncSettled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { qzcode: { getOnlineDataRunning: boolean } }).qzcode.getOnlineDataRunning,
+      ),
+    )
+    .toBe(false);
+}
+
 /** Shows a page through its address and waits for it; gives the page's section. */
 export async function openPage(page: Page, pageId: string) {
   await page.evaluate((id) => {

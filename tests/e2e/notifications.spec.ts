@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostile/texts";
-import { openPage, storedDriverSession, syncAfter } from "./loginSteps";
+import { openPage, storedDriverSession, syncAfter, syncSettled } from "./loginSteps";
 import { deliverPush, emitPushEvent, iconNumbers, installPushBridge, pushCalls } from "./pushBridge";
 
 const DRIVER = 1201;
@@ -35,13 +35,11 @@ async function startWith(page: Page, standIn: StandIn, rows: Record<string, unkn
   await page.goto("/");
   // The restored session downloads the tables once at start; wait until that has landed.
   await expect.poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length).toBe(1);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Qz).qzcode.getOnlineDataRunning))
-    .toBe(false);
+  await syncSettled(page);
 }
 
 type Qz = {
-  qzcode: { getOnlineDataRunning: boolean; sqlDate(date: Date): string };
+  qzcode: { sqlDate(date: Date): string };
   qzState: {
     qz: { data: { Notifications: { NotificationID: number }[] }; notificationToken?: string | null };
     qzstarter: { id: unknown };

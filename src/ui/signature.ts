@@ -1,8 +1,8 @@
 /**
  * The signature pads of the page document, by their `data-signature` element,
  * so that the code that clears or reads a pad finds the one drawn on. The
- * forms that draw pads (step items, handbooks, mileage) make each pad here
- * (or register one they made themselves).
+ * step items and the record forms' signature field make each pad here (or
+ * register one they made themselves).
  *
  * A pad element carries `data-strokeseen`: "no" until its first stroke, then
  * "yes". A pad counts as signed while that mark says so and the pad holds a

@@ -52,6 +52,15 @@ function step(page: Page, stepId: number) {
   return page.locator(`#currentstageid li[data-stepid="${stepId}"]`);
 }
 
+/**
+ * OK on a search's pop-up: the app puts the focus back into the search box a moment
+ * after the tap, so the next field is touched only once it has (or its text would go there).
+ */
+async function answerSearch(page: Page): Promise<void> {
+  await answer(page, "OK");
+  await expect(page.locator("#tbCodeSearch")).toBeFocused();
+}
+
 /** A barcode scanner: the code's keystrokes into the focused search box, then Enter. */
 async function scan(page: Page, code: string): Promise<void> {
   await page.locator("#tbCodeSearch").focus();
@@ -245,8 +254,7 @@ test("a scanner's keystrokes: code search ticks every row with the code, its rec
   await expect(page.locator("#tbCodeSearch")).toBeFocused();
   await scan(page, "PCL-9999");
   await expect(popup(page).locator(".popup-message")).toHaveText("This code was not found");
-  await answer(page, "OK");
-  await expect(page.locator("#tbCodeSearch")).toBeFocused();
+  await answerSearch(page);
   await expect
     .poll(() => tableRecords(standIn))
     .toEqual([
@@ -283,7 +291,7 @@ test("a scanner's keystrokes: boxed counters count each box off and refuse a row
   await expect(popup(page).locator(".popup-message")).toHaveText(
     "This item has already been completed, there are no remaining boxes to be scanned",
   );
-  await answer(page, "OK");
+  await answerSearch(page);
   await expect
     .poll(() => tableRecords(standIn, "count"))
     .toEqual([
@@ -318,12 +326,12 @@ test("a scanner's keystrokes: asset collection assigns items to the seal and cag
   await expect(input("cage")).toHaveClass(/group-invalid/);
   await scan(page, "LT-1");
   await expect(popup(page).locator(".popup-message")).toHaveText("The cage value is invalid");
-  await answer(page, "OK");
+  await answerSearch(page);
   await page.locator('#enteredCageOptions li[data-option="c100"] button').click();
   await expect(input("cage")).toHaveValue("c100");
   await scan(page, "LT-1");
   await expect(popup(page).locator(".popup-message")).toHaveText("Code lt-1 has been added S1/c100");
-  await answer(page, "OK");
+  await answerSearch(page);
   await expect(page.locator('#enteredCageOptions li[data-option="c100"] .clickableCount')).toHaveText("1");
   // A collection takes the place of seal and cage once they are cleared.
   await expect(input("collection")).toBeDisabled();
@@ -338,7 +346,7 @@ test("a scanner's keystrokes: asset collection assigns items to the seal and cag
   await expect(input("cage")).toBeDisabled();
   await scan(page, "mn-7");
   await expect(popup(page).locator(".popup-message")).toHaveText("Code mn-7 has been added K-77");
-  await answer(page, "OK");
+  await answerSearch(page);
   await expect
     .poll(() => tableRecords(standIn, "GroupingValues"))
     .toEqual([

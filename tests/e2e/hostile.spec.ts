@@ -608,6 +608,8 @@ test.describe("a user whose every server text is hostile", () => {
     );
     await expectDefused(page, "#mainPopup");
     await answer(page, "OK");
+    // OK puts the focus back into the search box a moment later; the entry's field comes after.
+    await expect(job.locator("#tbCodeSearch")).toBeFocused();
     // An entry added with markup in its values shows it as written.
     await form.locator('[data-typeid="25731"]').fill(`<img src=x onerror="__pwned('TABLE-ENTRY/img')">`);
     await form.getByRole("button", { name: "Add Entry" }).click();

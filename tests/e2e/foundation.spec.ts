@@ -127,7 +127,9 @@ test("a record queued while the download is in flight makes the reply be dropped
   await expect.poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length).toBe(2);
 });
 
-test("a page the user's options refuse is built, refused, then the home page", async ({ page }) => {
+test("a page the user's options refuse is built, refused, then the home page", async ({ page, standIn }) => {
+  // The server's row refuses expenses too, so a download that lands first changes nothing.
+  standIn.setUserTables(DRIVER, { UserDetails: [{ UserID: DRIVER }] });
   await seedStore(page, { qz: storedDriverSession() });
   await page.goto("/");
   await page.evaluate(() => {

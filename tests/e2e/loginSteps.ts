@@ -110,6 +110,17 @@ export async function answer(page: Page, button: "OK" | "Yes" | "No"): Promise<v
 }
 
 /**
+ * Presses the dialog's button and waits for that dialog to go, where the app may
+ * show the next one at once (a check for no dialog at all could miss the moment between).
+ */
+export async function answerBeforeNext(page: Page, button: "OK" | "Yes" | "No"): Promise<void> {
+  const dialog = await popup(page).elementHandle();
+  await popup(page).getByRole("button", { name: button }).click();
+  await dialog?.waitForElementState("hidden");
+  await dialog?.dispose();
+}
+
+/**
  * Syncs until a full download that the stand-in answered after the request numbered `seq`
  * has landed (a sync that finds another one running does nothing), and gives its tables.
  */

@@ -1,7 +1,7 @@
 /** Steps of the work planner's browser tests: the engineer's jobs, the list and the job page. */
 import type { Page } from "@playwright/test";
 import { expect } from "../fixtures";
-import { answer, menuEntry, popup } from "../loginSteps";
+import { answer, answerBeforeNext, menuEntry, popup } from "../loginSteps";
 
 export const ENGINEER = 1208;
 
@@ -37,11 +37,11 @@ export function shownSteps(page: Page) {
   return page.locator("#pageWorkPlannerJob #currentstageid li[data-stepid] .step-description");
 }
 
-/** Taps Submit on the job page and answers the move question with Yes. */
+/** Taps Submit on the job page and answers the move question with Yes (after the last stage "Completed" follows). */
 export async function submitStage(page: Page): Promise<void> {
   await page.locator("#btnPageWorkPlannerJobSubmit").click();
   await expect(popup(page).locator(".popup-message")).toContainText("Move To Next Stage?");
-  await answer(page, "Yes");
+  await answerBeforeNext(page, "Yes");
 }
 
 /** After the last stage: "Completed" / "Job Completed", whose OK opens the job list. */

@@ -103,17 +103,13 @@ export function popup(page: Page) {
   return page.locator("#mainPopup");
 }
 
-/** Presses the dialog's button and waits for the dialog to go. */
-export async function answer(page: Page, button: "OK" | "Yes" | "No"): Promise<void> {
-  await popup(page).getByRole("button", { name: button }).click();
-  await expect(popup(page)).toHaveCount(0);
-}
-
 /**
- * Presses the dialog's button and waits for that dialog to go, where the app may
- * show the next one at once (a check for no dialog at all could miss the moment between).
+ * Presses the dialog's button and waits for that dialog to go. The app may show the
+ * next one at once, so this waits for the pressed one itself, not for no dialog at all
+ * (a check that could miss the moment between); a test that expects no dialog to
+ * follow says so itself.
  */
-export async function answerBeforeNext(page: Page, button: "OK" | "Yes" | "No"): Promise<void> {
+export async function answer(page: Page, button: "OK" | "Yes" | "No"): Promise<void> {
   const dialog = await popup(page).elementHandle();
   await popup(page).getByRole("button", { name: button }).click();
   await dialog?.waitForElementState("hidden");

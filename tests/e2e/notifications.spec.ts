@@ -50,14 +50,17 @@ const entries = (page: Page) => page.locator("#pageNotifications .notificationLi
 const entry = (page: Page, id: number) => page.locator(`#pageNotifications li[data-notificationid="${id}"]`);
 const unread = (page: Page) => page.locator("#pageNotifications .notificationList > li.unread");
 
-/** A finger's swipe to the left across the entry (pointer events from the mouse). */
+/**
+ * A finger's swipe to the left across the entry (pointer events from the mouse). A swipe
+ * is quick (a second at most from press to release), so it takes few steps: each is a
+ * round trip to the browser, slow on a busy machine.
+ */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 4 });
-  await page.mouse.move(box.x + 20, y, { steps: 4 });
+  await page.mouse.move(box.x + 20, y, { steps: 3 });
   await page.mouse.up();
 }
 

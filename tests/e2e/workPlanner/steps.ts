@@ -1,7 +1,7 @@
 /** Steps of the work planner's browser tests: the engineer's jobs, the list and the job page. */
 import type { Page } from "@playwright/test";
 import { expect } from "../fixtures";
-import { answer, answerBeforeNext, menuEntry, popup } from "../loginSteps";
+import { answer, menuEntry, popup } from "../loginSteps";
 
 export const ENGINEER = 1208;
 
@@ -41,7 +41,7 @@ export function shownSteps(page: Page) {
 export async function submitStage(page: Page): Promise<void> {
   await page.locator("#btnPageWorkPlannerJobSubmit").click();
   await expect(popup(page).locator(".popup-message")).toContainText("Move To Next Stage?");
-  await answerBeforeNext(page, "Yes");
+  await answer(page, "Yes");
 }
 
 /** After the last stage: "Completed" / "Job Completed", whose OK opens the job list. */

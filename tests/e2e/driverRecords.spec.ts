@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, test } from "./fixtures";
-import { answer, logInAndWaitFor, menuEntry, popup } from "./loginSteps";
+import { answer, logInAndWaitFor, menuEntry, popup, syncSettled } from "./loginSteps";
 import { drawSignature } from "./signature";
 
 const DRIVER = 1201;
@@ -34,13 +34,15 @@ function tables(page: Page): Promise<Record<string, Record<string, unknown>[]>> 
   );
 }
 
-/** Lets the 30-second sync run once and waits for its download. */
+/** Lets the 30-second sync run once and waits until the app has taken its download. */
 async function nextDownload(page: Page, standIn: Parameters<typeof received>[0]): Promise<void> {
   const before = received(standIn, { type: "sqlgettables" }).length;
   await page.clock.runFor(30_000);
   await expect
     .poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length)
     .toBeGreaterThan(before);
+  // The stand-in has answered; the app reads and stores the reply after that.
+  await syncSettled(page);
 }
 
 test("a handbook read, its documents downloaded, signed with the mouse: the badge goes and stays gone", async ({

@@ -79,8 +79,7 @@ describe("the operations the pages name", () => {
     }
     expect(names.size).toBeGreaterThan(30);
     expect([...unresolved]).toEqual([]);
-    // It builds every page of the app in one go: more than the default allows on a busy machine.
-  }, 20_000);
+  });
 
   it("a tap on a name that resolves to nothing runs nothing and is logged as an error", () => {
     freshShell();

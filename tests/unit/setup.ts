@@ -1,1 +1,38 @@
 import "fake-indexeddb/auto";
+import { afterAll } from "vitest";
+
+// Timers the app left running when a file's tests are done are cancelled then: the file's
+// document goes with its tests, and a timer that fired later (on a busy machine, before the
+// worker is gone) would find none and fail the run with an error from no test.
+const pending = new Set<ReturnType<typeof setTimeout>>();
+const nodeSetTimeout = globalThis.setTimeout;
+const nodeClearTimeout = globalThis.clearTimeout;
+const nodeSetInterval = globalThis.setInterval;
+const nodeClearInterval = globalThis.clearInterval;
+
+globalThis.setTimeout = Object.assign((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+  const timer = nodeSetTimeout(() => {
+    pending.delete(timer);
+    if (typeof handler === "function") handler(...args);
+  }, delay);
+  pending.add(timer);
+  return timer;
+}, nodeSetTimeout) as typeof setTimeout;
+globalThis.clearTimeout = ((timer?: ReturnType<typeof setTimeout>) => {
+  if (timer !== undefined) pending.delete(timer);
+  nodeClearTimeout(timer);
+}) as typeof clearTimeout;
+globalThis.setInterval = Object.assign((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
+  const timer = nodeSetInterval(handler as (...args: unknown[]) => void, delay, ...args);
+  pending.add(timer);
+  return timer;
+}, nodeSetInterval) as typeof setInterval;
+globalThis.clearInterval = ((timer?: ReturnType<typeof setInterval>) => {
+  if (timer !== undefined) pending.delete(timer);
+  nodeClearInterval(timer);
+}) as typeof clearInterval;
+
+afterAll(() => {
+  for (const timer of pending) nodeClearTimeout(timer);
+  pending.clear();
+});

@@ -10,7 +10,14 @@ import { sqlDateTime } from "../../service/fixtures";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup, storedSession } from "./loginSteps";
 import { adHocJob, localTables } from "./workPlanner/phoneJobs";
-import { confirmCompleted, jobEntry, openJob, openJobList, submitStage } from "./workPlanner/steps";
+import {
+  answerSearch,
+  confirmCompleted,
+  jobEntry,
+  openJob,
+  openJobList,
+  submitStage,
+} from "./workPlanner/steps";
 
 const WAREHOUSE = 1211;
 const UID = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -50,15 +57,6 @@ async function openWarehouseJob(page: Page, customer: string): Promise<void> {
 
 function step(page: Page, stepId: number) {
   return page.locator(`#currentstageid li[data-stepid="${stepId}"]`);
-}
-
-/**
- * OK on a search's pop-up: the app puts the focus back into the search box a moment
- * after the tap, so the next field is touched only once it has (or its text would go there).
- */
-async function answerSearch(page: Page): Promise<void> {
-  await answer(page, "OK");
-  await expect(page.locator("#tbCodeSearch")).toBeFocused();
 }
 
 /** A barcode scanner: the code's keystrokes into the focused search box, then Enter. */

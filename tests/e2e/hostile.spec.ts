@@ -25,6 +25,7 @@ import {
 import { HOSTILE_COMMISSIONING } from "./hostile/workPlanner";
 import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
 import { drawSignature } from "./signature";
+import { answerSearch } from "./workPlanner/steps";
 
 const DRIVER = 1201;
 
@@ -607,9 +608,7 @@ test.describe("a user whose every server text is hostile", () => {
       `Code ${dt.scanned.toLowerCase()} has been added <i>K</i>`,
     );
     await expectDefused(page, "#mainPopup");
-    await answer(page, "OK");
-    // OK puts the focus back into the search box a moment later; the entry's field comes after.
-    await expect(job.locator("#tbCodeSearch")).toBeFocused();
+    await answerSearch(page);
     // An entry added with markup in its values shows it as written.
     await form.locator('[data-typeid="25731"]').fill(`<img src=x onerror="__pwned('TABLE-ENTRY/img')">`);
     await form.getByRole("button", { name: "Add Entry" }).click();

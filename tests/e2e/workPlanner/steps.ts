@@ -51,3 +51,12 @@ export async function confirmCompleted(page: Page): Promise<void> {
   await answer(page, "OK");
   await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
 }
+
+/**
+ * OK on a search's pop-up: the app puts the focus back into the search box a moment
+ * after the tap, so the next field is touched only once it has (or its text would go there).
+ */
+export async function answerSearch(page: Page): Promise<void> {
+  await answer(page, "OK");
+  await expect(page.locator("#tbCodeSearch")).toBeFocused();
+}

@@ -1,9 +1,9 @@
 import "fake-indexeddb/auto";
-import { afterAll } from "vitest";
+import { afterEach } from "vitest";
 
-// Timers the app left running when a file's tests are done are cancelled then: the file's
-// document goes with its tests, and a timer that fired later (on a busy machine, before the
-// worker is gone) would find none and fail the run with an error from no test.
+// Timers the app left running when a test is done are cancelled then, so that none fires
+// in the next test (a dialog one test raised appeared in the next) or after the file's
+// document has gone (which fails the run with an error from no test).
 const pending = new Set<ReturnType<typeof setTimeout>>();
 const nodeSetTimeout = globalThis.setTimeout;
 const nodeClearTimeout = globalThis.clearTimeout;
@@ -32,7 +32,7 @@ globalThis.clearInterval = ((timer?: ReturnType<typeof setInterval>) => {
   nodeClearInterval(timer);
 }) as typeof clearInterval;
 
-afterAll(() => {
+afterEach(() => {
   for (const timer of pending) nodeClearTimeout(timer);
   pending.clear();
 });

@@ -49,7 +49,9 @@ export function signaturePadOf(element: Element | null | undefined): Pad | undef
 /**
  * Turns the element into a new, unsigned pad 200 pixels high and as wide as
  * its box. Its first stroke marks it signed; `onChange` runs at every stroke
- * (the forms drop the keyboard there).
+ * (the forms drop the keyboard there) with a change event of the pad element.
+ * That event is the pad's own: nothing done to it can stop or undo the stroke
+ * the finger is drawing.
  */
 export function makeSignaturePad(element: HTMLElement, onChange?: (event: Event) => void): Pad {
   const canvas = document.createElement("canvas");
@@ -62,9 +64,12 @@ export function makeSignaturePad(element: HTMLElement, onChange?: (event: Event)
   canvas.getContext("2d")?.scale(ratio, ratio);
   element.replaceChildren(canvas);
   element.setAttribute("data-strokeseen", "no");
-  const pad = factory(canvas, (event) => {
+  const pad = factory(canvas, () => {
     element.setAttribute("data-strokeseen", "yes");
-    onChange?.(event);
+    if (!onChange) return;
+    const change = new Event("change");
+    element.dispatchEvent(change);
+    onChange(change);
   });
   registerSignaturePad(element, pad);
   return pad;

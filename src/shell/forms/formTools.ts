@@ -61,11 +61,13 @@ export function clearSignature(stepId: unknown): void {
 }
 
 const TYPING_FIELDS = 'input[type="text"], input[type="number"], textarea';
+const PAD = '[data-signature="true"]';
 
 /**
  * A check box or signature pad changed while the keyboard was up: the keyboard
- * goes and the changed element is brought back into view. Nothing happens
- * while no text field of the container has the focus.
+ * goes. A check box is then brought back into view; a pad is left where it is,
+ * under the finger that is drawing on it, and its stroke goes on. Nothing
+ * happens while no text field of the container has the focus.
  */
 export function fixAndroidFormScrolling(event: Event, container: string | Element): void {
   let root: Element | null = null;
@@ -81,11 +83,14 @@ export function fixAndroidFormScrolling(event: Event, container: string | Elemen
   const fields = [...root.querySelectorAll<HTMLElement>(TYPING_FIELDS)];
   const focused = document.activeElement;
   if (!focused || !fields.includes(focused as HTMLElement)) return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (!target || target.closest(PAD)) {
+    for (const field of fields) field.blur();
+    return;
+  }
   event.preventDefault();
   event.stopPropagation();
   for (const field of fields) field.blur();
-  const target = event.target instanceof Element ? event.target : null;
-  if (!target) return;
   const top = target.getBoundingClientRect().top + window.scrollY - FOCUS_FIX_OFFSET_PX;
   window.scrollTo({ top, behavior: "instant" });
 }

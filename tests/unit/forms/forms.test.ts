@@ -496,6 +496,23 @@ describe("fixAndroidFormScrolling", () => {
     expect(scroll).toHaveBeenCalledWith({ top: 240 + window.scrollY, behavior: "instant" });
   });
 
+  it("on a signature pad: drops the focus and nothing else (the stroke goes on, the page stays)", () => {
+    formPage(
+      `<div id="box"><input type="text" id="t"><div data-signature="true" id="p"><canvas></canvas></div></div>`,
+    );
+    const scroll = vi.fn();
+    vi.stubGlobal("scrollTo", scroll);
+    document.getElementById("t")!.focus();
+    const event = new Event("change", { cancelable: true });
+    document.getElementById("p")!.dispatchEvent(event);
+    const stop = vi.spyOn(event, "stopPropagation");
+    fixAndroidFormScrolling(event, "#box");
+    expect(document.activeElement).toBe(document.body);
+    expect(event.defaultPrevented).toBe(false);
+    expect(stop).not.toHaveBeenCalled();
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
   it("does nothing when no text field of the container has the focus", () => {
     formPage(FORM);
     const scroll = vi.fn();

@@ -3,15 +3,20 @@ import { openPlatform, platform } from "./platform";
 import { qzcode, runAction } from "./qzcode";
 import { ShowOrder } from "./shell/core/pageOrder";
 import { state } from "./shell/core/state";
-import { bindShellPageHandlers, loadFirstPage, onDeviceReady } from "./shell/start";
+import { bindShellPageHandlers, loadFirstPage, onDeviceReady, ownStore } from "./shell/start";
 import { bindActions } from "./ui/actions";
 import { onPage, startPages } from "./ui/pages";
 
-/** The start script: binds the page handlers, shows the first page, waits for the shell, starts up. */
+/**
+ * The start script: binds the page handlers, waits until this page owns the store (another
+ * page of the app may be open: nothing is shown or stored until it has gone), shows the
+ * first page, waits for the shell, starts up.
+ */
 async function initialize(): Promise<void> {
   bindShellPageHandlers();
   installPages();
   bindActions(runAction, (url) => void platform().links.openExternal(url));
+  await ownStore();
   startPages(document, "firstpage");
   await platform().shell.ready();
   try {

@@ -11,8 +11,10 @@ import { keptUntilFailure } from "./sequence";
 import { createShellService } from "./shell";
 import { createWebAudioSounds } from "./sounds";
 import { createSqliteStore, type SqlConnection } from "./sqliteStore";
+import { createStoreLock } from "./storeLock";
 import type { Platform } from "./types";
 
+export type { LockRequester, StoreLock } from "./storeLock";
 export type * from "./types";
 
 export const DATABASE_NAME = "records";
@@ -53,6 +55,7 @@ function defaultPlatform(): Platform {
   }
   return {
     store,
+    storeLock: createStoreLock(),
     credentials,
     position: createPositionService(),
     device: createDeviceService(),

@@ -6,6 +6,7 @@
 import { CarriedChanges, entriesToDelete, KeyLanes } from "./entries";
 import { FakeCamera } from "./memoryCamera";
 import { MemoryFiles } from "./memoryFiles";
+import { createStoreLock, MemoryLocks } from "./storeLock";
 import type {
   CredentialStore,
   DeviceInfo,
@@ -27,17 +28,29 @@ import type {
 export { FakeCamera } from "./memoryCamera";
 export { MemoryFiles } from "./memoryFiles";
 export { FakePush } from "./memoryPush";
+export { MemoryLocks } from "./storeLock";
+
+/** What memory stores keep: stores made on one share it, as two pages of a browser share its database. */
+export class MemoryDatabase {
+  readonly values = new Map<string, unknown>();
+  readonly entries = new Map<string, Map<string, EntryContent>>();
+}
 
 /** Values are cloned on the way in and out, as a real store would: no object is shared with the caller. */
 export class MemoryStore implements KeyValueStore {
-  private readonly values = new Map<string, unknown>();
-  private readonly entries = new Map<string, Map<string, EntryContent>>();
+  private readonly values: Map<string, unknown>;
+  private readonly entries: Map<string, Map<string, EntryContent>>;
   private readonly carried = new CarriedChanges();
   private readonly lanes = new KeyLanes();
   private failures = 0;
   private readFailures = 0;
   /** Every save attempted, in order, failed ones included. */
   readonly writes: { key: string; ok: boolean }[] = [];
+
+  constructor(database = new MemoryDatabase()) {
+    this.values = database.values;
+    this.entries = database.entries;
+  }
 
   /** The next `count` saves reject and store nothing. */
   failNextWrites(count: number): void {
@@ -254,6 +267,8 @@ export interface MemoryPlatform extends Platform {
 export function memoryPlatform(): MemoryPlatform {
   return {
     store: new MemoryStore(),
+    // A page alone in its browser: it owns the store at once.
+    storeLock: createStoreLock(new MemoryLocks().page().locks),
     credentials: new MemoryCredentials(),
     position: new ScriptedPosition(),
     device: new FakeDevice(),

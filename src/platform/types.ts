@@ -1,5 +1,6 @@
 import type { CameraService } from "./camera";
 import type { PushService } from "./push";
+import type { StoreLock } from "./storeLock";
 
 /**
  * The services the app borrows from its shell. Each has a browser
@@ -123,6 +124,8 @@ export interface SoundService {
 
 export interface Platform {
   store: KeyValueStore;
+  /** The right to write the store: one page of the app at a time. */
+  storeLock: StoreLock;
   credentials: CredentialStore;
   position: PositionService;
   device: DeviceService;

@@ -2,7 +2,7 @@
 import { loadFirstPage, onBackKeyDown, onDeviceReady } from "./startup";
 
 export { bindShellPageHandlers, isAccessRefused } from "./pageRules";
-export { loadFirstPage, onBackKeyDown, onDeviceReady } from "./startup";
+export { loadFirstPage, OTHER_WINDOW_MESSAGE, onBackKeyDown, onDeviceReady, ownStore } from "./startup";
 
 /** The members of `qzcode` this part gives. */
 export const qzcodePart = { onDeviceReady, loadFirstPage, onBackKeyDown };

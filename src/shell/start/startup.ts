@@ -1,5 +1,5 @@
 /** The start-up proper, the home page's `loadFirstPage` and the back key. */
-import { platform } from "../../platform";
+import { platform, type StoreLock } from "../../platform";
 import { hideLoading } from "../../ui/loading";
 import { historyBack } from "../../ui/pages";
 import { state } from "../core/state";
@@ -40,6 +40,36 @@ export async function loadFirstPage(): Promise<void> {
   // The id counter must be loaded before anything can hand out a temporary id.
   await loadStarter();
   refreshHome("restored");
+}
+
+/** What a page shows while another page of the app owns the store. */
+export const OTHER_WINDOW_MESSAGE = "The app is open in another window. Close it to use the app here.";
+
+/**
+ * Waits until this page owns the store: only then may start-up read or write anything.
+ * While another page of the app owns it, a notice covers the whole page (nothing under it
+ * can be reached); once that page has gone the notice goes and start-up goes on, reading
+ * the store as that page left it.
+ */
+export async function ownStore(lock: StoreLock = platform().storeLock): Promise<void> {
+  let notice: HTMLElement | undefined;
+  const pages = document.getElementById("pages");
+  await lock.own(() => {
+    notice = document.createElement("div");
+    notice.id = "otherWindow";
+    notice.className = "other-window";
+    notice.setAttribute("role", "alertdialog");
+    notice.setAttribute("aria-modal", "true");
+    const text = document.createElement("p");
+    text.textContent = OTHER_WINDOW_MESSAGE;
+    notice.append(text);
+    document.body.append(notice);
+    pages?.setAttribute("inert", "");
+  });
+  if (notice) {
+    notice.remove();
+    pages?.removeAttribute("inert");
+  }
 }
 
 /** The back key: inert while a note to the driver is shown, else one page back. Never closes the app. */

@@ -1,6 +1,6 @@
 import { vi } from "vitest";
 import { createIdbStore } from "../../../src/platform/idbStore";
-import { MemoryStore } from "../../../src/platform/memory";
+import { MemoryDatabase, MemoryStore } from "../../../src/platform/memory";
 import { createSqliteStore } from "../../../src/platform/sqliteStore";
 import type { EntriesSave, KeyValueStore } from "../../../src/platform/types";
 import { betterSqliteConnection } from "../platform/betterSqlite";
@@ -15,6 +15,31 @@ export const layoutStores: Array<[string, () => KeyValueStore]> = [
   ["IndexedDB", freshIdbStore],
   ["SQLite", () => createSqliteStore(betterSqliteConnection())],
   ["memory", () => new MemoryStore()],
+];
+
+/** Every back end: two stores on one database, as two pages of the app would have. */
+export const layoutStorePairs: Array<[string, () => [KeyValueStore, KeyValueStore]]> = [
+  [
+    "IndexedDB",
+    () => {
+      const name = `records-layout-${++serial}`;
+      return [createIdbStore(name), createIdbStore(name)];
+    },
+  ],
+  [
+    "SQLite",
+    () => {
+      const connection = betterSqliteConnection();
+      return [createSqliteStore(connection), createSqliteStore(connection)];
+    },
+  ],
+  [
+    "memory",
+    () => {
+      const database = new MemoryDatabase();
+      return [new MemoryStore(database), new MemoryStore(database)];
+    },
+  ],
 ];
 
 /** The saves handed to the store, as they were planned. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../../../src/platform/memory";
 import { readLaidOut, saveLaidOut } from "../../../src/shell/core/storeLayout";
 import { queueLayout } from "../../../src/shell/queue/layout";
-import { freshIdbStore, layoutStores, watchSaves } from "../core/layoutStores";
+import { freshIdbStore, layoutStorePairs, layoutStores, watchSaves } from "../core/layoutStores";
 
 const changedCount = (save: { changed: Map<string, unknown> | ReadonlyMap<string, unknown> } | undefined) =>
   save?.changed.size;
@@ -121,6 +121,25 @@ describe.each(layoutStores)("the queue in the %s store", (_name, make) => {
     expect(await readLaidOut(store, "qzupdate", queueLayout)).toBeUndefined();
     await saveLaidOut(store, "qzupdate", queueLayout, []);
     expect(await readLaidOut(store, "qzupdate", queueLayout)).toEqual([]);
+  });
+});
+
+describe.each(layoutStorePairs)("the queue in the %s store, written by another page too", (_name, make) => {
+  it("our save after theirs is refused, and our next save stores our whole queue", async () => {
+    const [ours, theirs] = make();
+    const queue = [record("a"), record("b")];
+    await saveLaidOut(ours, "qzupdate", queueLayout, queue);
+    // Another page, knowing nothing of ours, saves its own queue over it.
+    await saveLaidOut(theirs, "qzupdate", queueLayout, [record("theirs")]);
+    queue.push(record("c"));
+    await expect(saveLaidOut(ours, "qzupdate", queueLayout, queue)).rejects.toThrow();
+    queue.push(record("d"));
+    await saveLaidOut(ours, "qzupdate", queueLayout, queue);
+    expect(await readLaidOut(theirs, "qzupdate", queueLayout)).toEqual(queue);
+    // And the saves after it go on as usual, writing only what changed.
+    queue.push(record("e"));
+    await saveLaidOut(ours, "qzupdate", queueLayout, queue);
+    expect(await readLaidOut(theirs, "qzupdate", queueLayout)).toEqual(queue);
   });
 });
 

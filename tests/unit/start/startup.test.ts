@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
+import { createStoreLock, MemoryLocks } from "../../../src/platform/storeLock";
 import { state } from "../../../src/shell/core/state";
 import { firstpage } from "../../../src/shell/home/firstpage";
 import * as login from "../../../src/shell/home/login";
 import { checkAndShowNotes } from "../../../src/shell/home/notes";
 import { grabNextID, updateElementsToUploadCount, uploadData } from "../../../src/shell/queue";
-import { isAccessRefused, loadFirstPage, onBackKeyDown } from "../../../src/shell/start";
+import {
+  isAccessRefused,
+  loadFirstPage,
+  OTHER_WINDOW_MESSAGE,
+  onBackKeyDown,
+  ownStore,
+} from "../../../src/shell/start";
 import { type Answer, deferred, fakeServer, freshShell, pageDocument, queued } from "../harness";
 
 let p: MemoryPlatform;
@@ -121,6 +128,36 @@ describe("loadFirstPage on later shows with nobody logged in", () => {
     expect(state.qzupdate).toEqual([]);
     await loadFirstPage();
     expect(state.qzupdate.map((r) => r.tag)).toEqual(["stored"]);
+  });
+});
+
+describe("owning the store", () => {
+  it("while another page owns the store, covers this one with the notice, and takes it away once that page has gone", async () => {
+    document.body.innerHTML = '<div id="pages"><button id="behind">Logout</button></div>';
+    const browser = new MemoryLocks();
+    const other = browser.page();
+    await createStoreLock(other.locks).own(() => {});
+    let owned = false;
+    const owning = ownStore(createStoreLock(browser.page().locks)).then(() => {
+      owned = true;
+    });
+    await vi.waitFor(() =>
+      expect(document.querySelector("#otherWindow")?.textContent).toBe(OTHER_WINDOW_MESSAGE),
+    );
+    expect(document.querySelector("#pages")?.hasAttribute("inert")).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(owned).toBe(false);
+    other.close();
+    await owning;
+    expect(document.querySelector("#otherWindow")).toBeNull();
+    expect(document.querySelector("#pages")?.hasAttribute("inert")).toBe(false);
+  });
+
+  it("a page alone shows no notice", async () => {
+    document.body.innerHTML = '<div id="pages"></div>';
+    await ownStore(createStoreLock(new MemoryLocks().page().locks));
+    expect(document.querySelector("#otherWindow")).toBeNull();
+    expect(document.querySelector("#pages")?.hasAttribute("inert")).toBe(false);
   });
 });
 

@@ -4,10 +4,9 @@
  * the tables the stand-in returns next: the check is done now, the vehicle's
  * odometer follows the reading, and a report joins what is on record.
  */
-import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
 import { idOf, rowsNumbered } from "./rows";
-import type { Fields, Row, Tables } from "./types";
+import type { Fields, RecordEffects, Row, Tables } from "./types";
 
 /** The step id of the odometer answer of a routine check. */
 export const ODOMETER_STEP_ID = "15000001";

@@ -6,17 +6,11 @@
  * needs the unit's fix unless it is forced; a de-installation is always taken.
  */
 import { type Answer, json, text } from "./handler";
-import type { Fields, Row } from "./types";
+import type { CommUnit, Fields } from "./types";
 
 export const COMMTOOL_PATH = "/AjaxCommTool.ashx";
 
 /** A tracking unit as the commissioning service knows it, by serial number. */
-export interface CommUnit {
-  /** What the unit's polls answer, in order; the last one repeats. */
-  polls: Row[];
-  /** When set, every start of this unit is refused with this reason. */
-  startRefusal?: string;
-}
 
 /** One commissioning started at the service. */
 interface CommRun {

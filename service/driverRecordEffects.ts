@@ -3,10 +3,9 @@
  * handbook sign-offs, infringement acknowledgements and reports, the
  * driver-check mandate, journeys and the classified business/private journeys.
  */
-import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
 import { detailsOf, rowsWhere } from "./rows";
-import type { Fields, Tables } from "./types";
+import type { Fields, RecordEffects, Tables } from "./types";
 
 function reasonText(tables: Tables, id: string | undefined): string {
   const [reason] = rowsWhere(tables, "InfringementReasons", "ID", id);

@@ -4,9 +4,8 @@
  * text), a removed one leaves it, a search's tick, count or grouping lands on
  * its row, and so does a row recorded at a stage's Submit.
  */
-import type { RecordEffects } from "./effects";
 import { rowsWhere } from "./rows";
-import type { Fields, Row, Tables } from "./types";
+import type { Fields, RecordEffects, Row, Tables } from "./types";
 
 /** Ids of the rows the server makes for entries: far from the fixtures' own. */
 let nextListId = 880_000;

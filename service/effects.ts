@@ -13,22 +13,11 @@ import { driverRecordEffects } from "./driverRecordEffects";
 import { dynamicTableEffects } from "./dynamicTableEffects";
 import { merged } from "./fixtures/merged";
 import { rowsWhere } from "./rows";
-import type { DemoUser, Fields, Tables } from "./types";
+import type { Fields, RecordEffects, Tables } from "./types";
 import { vehicleRecordEffects } from "./vehicleRecordEffects";
 import { workPlannerEffects } from "./workPlannerEffects";
 
-/** What the stand-in knows of an accepted record besides its fields. */
-export interface RecordContext {
-  /** The id answered as "NEWID" for a record with a temporary id; null for the others. */
-  newId: number | null;
-  /** A demo user by id, for the records that change another user's tables too (a crew change or swap). */
-  userById(userid: number): DemoUser | undefined;
-}
-
-/** Changes the tables of the record's user (`userid`) for the downloads that follow. */
-export type RecordEffect = (tables: Tables, fields: Fields, context: RecordContext) => void;
-
-export type RecordEffects = Record<string, RecordEffect>;
+export type { RecordContext, RecordEffect, RecordEffects } from "./types";
 
 /** 1091: a note to the driver is acknowledged at the time sent. */
 function acknowledgeNote(tables: Tables, fields: Fields): void {

@@ -1,8 +1,5 @@
 /** Shapes shared by the stand-in service, its fixtures and the tests that drive it. */
 
-import type { CommUnit } from "./commTool";
-import type { RecordEffects } from "./effects";
-
 /** A row of a server table, keyed by the server's PascalCase column names. */
 export type Row = Record<string, unknown>;
 
@@ -11,6 +8,28 @@ export type Tables = Record<string, Row[]>;
 
 /** Form fields of one request to the handler, as received (query and body merged). */
 export type Fields = Record<string, string>;
+
+/** A scripted tracking unit of the commissioning handler, by its modem serial. */
+export interface CommUnit {
+  /** What the unit's polls answer, in order; the last one repeats. */
+  polls: Row[];
+  /** When set, every start of this unit is refused with this reason. */
+  startRefusal?: string;
+}
+
+/** What the stand-in knows of an accepted record besides its fields. */
+export interface RecordContext {
+  /** The id answered as "NEWID" for a record with a temporary id; null for the others. */
+  newId: number | null;
+  /** A demo user by id, for the records that change another user's tables too (a crew change or swap). */
+  userById(userid: number): DemoUser | undefined;
+}
+
+/** Changes the tables of the record's user (`userid`) for the downloads that follow. */
+export type RecordEffect = (tables: Tables, fields: Fields, context: RecordContext) => void;
+
+/** The effects of accepted records, by report id. */
+export type RecordEffects = Record<string, RecordEffect>;
 
 export interface DemoUser {
   userid: number;

@@ -3,11 +3,10 @@
  * crew swap (1197) do to the tables the stand-in returns next: the vehicle
  * row, the crew on it, and on a swap the two users' places.
  */
-import type { RecordEffects } from "./effects";
 import { sqlDateTime } from "./fixtures/dates";
 import { CREW_NAMES, FLEET } from "./fixtures/fleet";
 import { detailsOf, idOf } from "./rows";
-import type { DemoUser, Fields, Row, Tables } from "./types";
+import type { DemoUser, Fields, RecordEffects, Row, Tables } from "./types";
 
 /** The vehicle row of a user put on this vehicle now, without crew. */
 function vehicleRowFor(vehicleId: number, title: unknown, linkedId: number, now: Date): Row {

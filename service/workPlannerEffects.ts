@@ -6,9 +6,8 @@
  * details that job's details, an answer to a completed job's step is that
  * step's answer, and an entry added to a job's table is a row of that table.
  */
-import type { RecordEffects } from "./effects";
 import { rowsNumbered, sameNumber } from "./rows";
-import type { Fields, Row, Tables } from "./types";
+import type { Fields, RecordEffects, Row, Tables } from "./types";
 
 const IN_PROGRESS = 2;
 const COMPLETE = 3;

@@ -9,6 +9,7 @@ import { describe, expect, it } from "vitest";
 import { importCircles, importedNames, importGraph } from "./importGraph";
 
 const SRC = resolve(import.meta.dirname, "../../src");
+const SERVICE = resolve(import.meta.dirname, "../../service");
 const graph = importGraph(SRC);
 
 describe("the import reader", () => {
@@ -55,6 +56,12 @@ describe("the import reader", () => {
 describe("the layout", () => {
   it("has no import circle", () => {
     expect(importCircles(graph)).toEqual([]);
+  });
+
+  it("the stand-in service has no import circle either", () => {
+    const service = importGraph(SERVICE);
+    expect(service.get("effects.ts")).toContain("workPlannerEffects.ts");
+    expect(importCircles(service)).toEqual([]);
   });
 
   it("the shell imports nothing of the records or the work planner", () => {

@@ -28,5 +28,6 @@ async function initialize(): Promise<void> {
   onPage("show", "firstpage", ShowOrder.home, () => void loadFirstPage());
 }
 
-Object.assign(window, { qzcode, qzState: state });
+// `validateEmail` is a global function of the page besides its place in `qzcode`.
+Object.assign(window, { qzcode, qzState: state, validateEmail: qzcode.validateEmail });
 void initialize();

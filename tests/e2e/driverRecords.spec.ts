@@ -207,6 +207,17 @@ test("the driver-check mandate: presets, the signature before the e-mail, then s
   await mandate.getByRole("button", { name: "Submit" }).click();
   await expect(popup(page).locator(".popup-title")).toHaveText("Invalid Email");
   await answer(page, "OK");
+  // The rule is a global function of the page, the same one `qzcode` holds.
+  const rule = await page.evaluate(() => {
+    const w = window as unknown as { validateEmail?: (email: string) => boolean; qzcode: object };
+    if (typeof w.validateEmail !== "function") return "no global validateEmail";
+    return [
+      w.validateEmail("dan.harper@example."),
+      w.validateEmail("dan@example"),
+      (w.qzcode as { validateEmail?: unknown }).validateEmail === w.validateEmail,
+    ];
+  });
+  expect(rule).toEqual([false, true, true]);
   await mandate.getByLabel("Email *").fill("dan.harper@example.com");
   await submitRecord(page, mandate);
   await expect(menuEntry(page, "drivercheckmandate")).toBeHidden();

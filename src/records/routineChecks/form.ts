@@ -34,7 +34,6 @@ import {
   changeOfVehicleRecord,
   changesVehicle,
   checkRecords,
-  chooseTypeRow,
   type ItemAnswer,
   notedDefects,
   odometerAnswer,
@@ -43,6 +42,7 @@ import {
   odometerRowToWrite,
   pageAfterCheck,
   pageBackFromCheck,
+  typeRowChoice,
   vehiclePicked,
 } from "./formRules";
 import { CHECK_FIELD, checkReaders, isOdometerItem, renderOdometer, renderParameter } from "./items";
@@ -60,6 +60,8 @@ export const OFFLINE_CHANGE_TEXT =
 /** What one build of the form holds: its type row, the vehicle it opened with, each item's kind. */
 interface Built {
   row: Record<string, unknown>;
+  /** The row is a check of the vehicle or the user: the submit marks it done. A fallback row is never marked. */
+  matched: boolean;
   openedWith: string;
   list: HTMLUListElement;
   kinds: WeakMap<Element, string>;
@@ -206,7 +208,7 @@ async function submitCheck(): Promise<void> {
     unreportedEntries("unreportedDefects").push(
       ...notedDefects(answers, serverRows("WorkPlannerJobTypeListTrigger")),
     );
-    current.row.LastCheck = sqlDate();
+    if (current.matched) current.row.LastCheck = sqlDate();
     if (input) input.value = "";
     if (changesVehicle(vehicle, checkVehicle, picked)) await changeVehicle(current, checkVehicle);
     else recorded();
@@ -227,14 +229,15 @@ export const pageRoutineCheck = {
   buildPage(): void {
     const section = page();
     const content = contentOf(section);
-    const row = hasServerTables()
-      ? chooseTypeRow(
+    const choice = hasServerTables()
+      ? typeRowChoice(
           serverRows("RoutineCheckTypes"),
           state.qzstarter.id,
           vehicleInput()?.value ?? "",
           state.qz.userid,
         )
       : null;
+    const row = choice?.row ?? null;
     built = null;
     busy = false;
     if (!section || !content || !row) {
@@ -271,7 +274,14 @@ export const pageRoutineCheck = {
     )) {
       select.addEventListener("change", () => vehicleChanged(select));
     }
-    built = { row, openedWith: textOf(input?.value), list, kinds, done: false };
+    built = {
+      row,
+      matched: choice?.matched === true,
+      openedWith: textOf(input?.value),
+      list,
+      kinds,
+      done: false,
+    };
   },
 
   /** Submit, 50 ms after the tap. */

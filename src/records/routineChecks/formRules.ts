@@ -22,18 +22,28 @@ export function hasSubject(value: unknown): boolean {
   return key !== null && key !== "0";
 }
 
+/** The type row the form is built from, and whether it is a check of that vehicle or user. */
+export interface TypeRowChoice {
+  row: Row;
+  /**
+   * False for the fallback row: the form is built from it, but the check done
+   * is not that row's (it must not stop being due on the phone).
+   */
+  matched: boolean;
+}
+
 /**
  * The type row the form is built from: among the rows of the check type, the
  * last that is a check of the vehicle handed over or of the user. A check
- * type whose rows name neither falls back to its first row; a type without
- * rows gives null (the form cannot be built).
+ * type whose rows name neither falls back to its first row (not matched); a
+ * type without rows gives null (the form cannot be built).
  */
-export function chooseTypeRow(
+export function typeRowChoice(
   rows: readonly Row[],
   typeId: unknown,
   vehicleId: unknown,
   userId: unknown,
-): Row | null {
+): TypeRowChoice | null {
   const ofType = getElementsFromArray(rows, "RoutineCheckTypeID", typeId).filter(
     (row) => row !== null && typeof row === "object",
   );
@@ -42,7 +52,19 @@ export function chooseTypeRow(
       (hasSubject(row.VehicleID) && sameId(row.VehicleID, vehicleId)) ||
       (hasSubject(row.UserID) && sameId(row.UserID, userId)),
   );
-  return matching.at(-1) ?? ofType[0] ?? null;
+  const last = matching.at(-1);
+  if (last) return { row: last, matched: true };
+  return ofType[0] ? { row: ofType[0], matched: false } : null;
+}
+
+/** The type row of `typeRowChoice`, matched or not. */
+export function chooseTypeRow(
+  rows: readonly Row[],
+  typeId: unknown,
+  vehicleId: unknown,
+  userId: unknown,
+): Row | null {
+  return typeRowChoice(rows, typeId, vehicleId, userId)?.row ?? null;
 }
 
 /** How the odometer item shows: mandatory, optional, or hidden (read and sent all the same). */

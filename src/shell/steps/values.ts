@@ -56,9 +56,15 @@ export function tickedIds(value: unknown): string[] {
   return text === "" ? [] : text.split("|");
 }
 
-/** True when a check box's stored answer means ticked: "1", or true left by a reading. */
+/**
+ * True when a check box's stored answer means ticked: "1", "true" in any
+ * letter case (what a ticked box is posted as, read back after a download),
+ * or true left by a reading.
+ */
 export function isTickedValue(value: unknown): boolean {
-  return value === true || valueText(value) === "1";
+  if (value === true) return true;
+  const text = valueText(value);
+  return text === "1" || text.toLowerCase() === "true";
 }
 
 export const SCORE_MIN = 0;

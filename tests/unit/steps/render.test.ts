@@ -105,10 +105,15 @@ describe("initial state from the stored value", () => {
     ["1", true],
     [true, true],
     [1, true],
+    ["true", true],
+    ["TRUE", true],
+    ["True", true],
     ["0", false],
     [false, false],
     [null, false],
-    ["true", false],
+    ["false", false],
+    ["", false],
+    ["yes", false],
   ])("a check box holding %j is ticked: %s", (value, expected) => {
     stepForm([{ spec: step({ dataType: "Checkbox", value }) }]);
     expect(controlOf().checked).toBe(expected);

@@ -37,6 +37,13 @@ describe("next-stage rule", () => {
       22,
       null,
     ],
+    [
+      "1, 2, 2, 3: a job standing on the second stage numbered 2 completes, though 3 follows",
+      steps([11, 1], [21, 2], [22, 2], [13, 3]),
+      22,
+      null,
+    ],
+    ["1, 2, 2, 3: from the first stage numbered 2 to 3", steps([11, 1], [21, 2], [22, 2], [13, 3]), 21, 13],
     ["a stage numbered 0 moves on to 1", steps([10, 0], [11, 1]), 10, 11],
     ["later rows with a smaller number are passed over", steps([11, 1], [12, 2], [10, 0], [13, 3]), 12, 13],
     ["earlier stages are never chosen", steps([13, 3], [11, 1], [12, 2]), 11, 12],

@@ -313,6 +313,22 @@ describe("a check submitted", () => {
     expect(window.location.hash).toBe("#pageDefects");
   });
 
+  it("built from the fallback row (no row of that vehicle): the check is sent, the row is not marked done", async () => {
+    const seen = server();
+    shell(tables({ RoutineCheckParameters: [] }));
+    open(1, 999);
+    expect(form().querySelector(".list-divider")!.textContent).toBe("Daily Vehicle Check");
+    odometer().value = "48300";
+    await submit();
+    expect(popupText()).toEqual(RECORDED);
+    expect(state.qz.data!.RoutineCheckTypes[0].LastCheck).toBe(NEVER);
+    expect((await received(seen, 2)).map(([report, id]) => [report, id])).toEqual([
+      ["2030", "1"],
+      ["1071", "15000001"],
+    ]);
+    await press();
+  });
+
   it.each<[string, Record<string, Row[]>, string, string | number, boolean]>([
     ["0 for the user's own vehicle: sent empty, the row takes 0", {}, "0", "0", true],
     ["a reading with no vehicle row: sent as typed", { VehicleInformation: [] }, "48400", "none", false],

@@ -12,6 +12,7 @@ import {
   odometerRowToWrite,
   pageAfterCheck,
   pageBackFromCheck,
+  typeRowChoice,
   vehiclePicked,
 } from "../../../../src/records/routineChecks/formRules";
 import type { Row, UploadRecord } from "../../../../src/shell/core/types";
@@ -27,15 +28,16 @@ describe("the type row a form is built from", () => {
     null as unknown as Row,
   ];
 
-  it.each<[string, unknown, string, number, string | null]>([
-    ["the vehicle handed over, the last such row", 1, "501", 1201, "van A again"],
-    ["the other vehicle", 1, "502", 1201, "van B"],
-    ["the user's own check, whatever vehicle is left over", "2", "501", 1201, "person"],
-    ["a vehicle of no row: the first row of the type", 1, "503", 1201, "van A"],
-    ["no vehicle and 0 on the rows: no match by 0, the first row", 3, "", 0, "nobody's"],
-    ["a type without rows: none", 9, "501", 1201, null],
-  ])("%s", (_name, typeId, vehicle, user, description) => {
+  it.each<[string, unknown, string, number, string | null, boolean | null]>([
+    ["the vehicle handed over, the last such row", 1, "501", 1201, "van A again", true],
+    ["the other vehicle", 1, "502", 1201, "van B", true],
+    ["the user's own check, whatever vehicle is left over", "2", "501", 1201, "person", true],
+    ["a vehicle of no row: the first row of the type, not matched", 1, "503", 1201, "van A", false],
+    ["no vehicle and 0 on the rows: no match by 0, the first row", 3, "", 0, "nobody's", false],
+    ["a type without rows: none", 9, "501", 1201, null, null],
+  ])("%s", (_name, typeId, vehicle, user, description, matched) => {
     expect(chooseTypeRow(rows, typeId, vehicle, user)?.Description ?? null).toBe(description);
+    expect(typeRowChoice(rows, typeId, vehicle, user)?.matched ?? null).toBe(matched);
   });
 });
 

@@ -147,10 +147,11 @@ export const pageDrivingInfringement = {
   },
 
   /**
-   * Acknowledge: the infringement counts as acknowledged now (until the next
-   * download), and the acknowledgement with the driver's notes is captured;
-   * after its pop-up the form is emptied and home opens. An infringement that
-   * is no longer in the tables is left alone and home opens.
+   * Acknowledge: the acknowledgement with the driver's notes is captured; once
+   * it is stored the infringement counts as acknowledged (until the next
+   * download), and after its pop-up the form is emptied and home opens. A
+   * capture that could not be stored leaves the infringement waiting. An
+   * infringement that is no longer in the tables is left alone and home opens.
    */
   submit(): void {
     afterTap(() => {
@@ -161,8 +162,6 @@ export const pageDrivingInfringement = {
         return;
       }
       const now = sqlDate();
-      row.Acknowledged = true;
-      row.DateAcknowledged = now;
       const time = page.querySelector<HTMLInputElement>('[data-id="DateTimeAcknowledged"]');
       if (time) time.value = now;
       getFormVariables(
@@ -175,8 +174,13 @@ export const pageDrivingInfringement = {
         },
         () => {
           blankForm();
-          void updateOfflineSettings();
           loadlink("firstpage");
+        },
+        null,
+        () => {
+          row.Acknowledged = true;
+          row.DateAcknowledged = now;
+          void updateOfflineSettings();
         },
       );
     });

@@ -14,7 +14,8 @@ import { textOf } from "../shell/core/text";
 import type { Row, UploadRecord } from "../shell/core/types";
 import { handlerPost, isAnswered } from "../shell/net";
 import { alert, confirm, loadlink } from "../shell/page";
-import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../shell/queue";
+import { NOT_SAVED } from "../shell/forms";
+import { enqueue, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
@@ -56,11 +57,20 @@ export const PREVIEW_FAILED = "The claim could not be previewed. Please check yo
 const MILEAGE_STEP = "journeys";
 const CLAIM_STEP = "reimbursement";
 
-/** The driver's records leave for the server: queued in order, saved, then sent. */
-async function queueRecords(records: UploadRecord[]): Promise<void> {
+/**
+ * The driver's records leave for the server: queued in order, saved, then
+ * sent. A save that fails takes them back out of the queue and says so (the
+ * page stays, for another try); false then.
+ */
+async function queueRecords(records: UploadRecord[], anchor: Element | null): Promise<boolean> {
   enqueue(...records);
-  await updateOfflineData();
+  if (!(await updateOfflineData())) {
+    withdraw(records);
+    alert("Alert", NOT_SAVED, anchor);
+    return false;
+  }
   void uploadData();
+  return true;
 }
 
 // ---------------------------------------------------------------- classification
@@ -201,12 +211,16 @@ export const pageBusinessPrivateMileage = {
       Object.assign(record, classificationFields(read[index], image));
       return record;
     });
-    // The table may have come anew since the list was built: its rows of these journeys count.
+    if (!(await queueRecords(records, anchor))) {
+      classifying = false;
+      return;
+    }
+    // Confirmed only once the records are stored. The table may have come anew
+    // since the list was built: its rows of these journeys count.
     const journeys = serverRows("UnconfirmedBusPrivJourneys");
     for (const record of records) {
       for (const row of getElementsFromArray(journeys, "BusPrivJourneyID", record.id)) row.Confirmed = 1;
     }
-    await queueRecords(records);
     void updateOfflineSettings();
     alert(JOURNEYS_CONFIRMED.title, JOURNEYS_CONFIRMED.message, anchor, () => loadlink("firstpage"));
   },
@@ -292,10 +306,14 @@ export const pageBusinessMileageReimbursement = {
       record.reportid = CLAIM_REPORT;
       record.whatisthis = "Reimbursement Form";
       Object.assign(record, claimFields(image, month, year, false));
-      void updateOfflineSettings();
-      void queueRecords([record]).then(() =>
-        alert(CLAIM_SUBMITTED.title, CLAIM_SUBMITTED.message, anchor, () => loadlink("firstpage")),
-      );
+      void queueRecords([record], anchor).then((stored) => {
+        if (!stored) {
+          claiming = false;
+          return;
+        }
+        void updateOfflineSettings();
+        alert(CLAIM_SUBMITTED.title, CLAIM_SUBMITTED.message, anchor, () => loadlink("firstpage"));
+      });
     });
   },
 };

@@ -159,11 +159,14 @@ export function releaseCaptures(event: PageEvent): void {
  * a completed save brings the confirmation; `callback` runs once the user has
  * closed it, right after the upload was started. A save that fails says so and
  * takes the new records back, leaving the form filled for another try.
+ * `saved` runs once the save has completed, before the confirmation: the
+ * place for changes on the phone that hold only with the record stored.
  */
 export function getFormVariables(
   given: Partial<FormVariablesOptions>,
   callback?: (() => void) | null,
   before?: (() => void) | null,
+  saved?: (() => void) | null,
 ): void {
   const options = getFormVariablesOptions(given);
   const page = activePage();
@@ -197,7 +200,7 @@ export function getFormVariables(
   }
   if (typeof before === "function") before();
   const added = queuedRecords().filter((queued) => !queuedBefore.has(queued));
-  void confirmCapture({ options, page, key, record, array, added, callback });
+  void confirmCapture({ options, page, key, record, array, added, callback, saved });
 }
 
 interface Capture {
@@ -209,6 +212,7 @@ interface Capture {
   /** The records this capture put into the queue: its own and its pictures. */
   added: UploadRecord[];
   callback?: (() => void) | null;
+  saved?: (() => void) | null;
 }
 
 /** One completed save of the queue, then the confirmation; its OK starts the upload and runs the callback. */
@@ -230,6 +234,7 @@ async function confirmCapture(capture: Capture): Promise<void> {
     alert("Alert", NOT_SAVED, submitAnchor(page));
     return;
   }
+  if (typeof capture.saved === "function") capture.saved();
   const finish = () => {
     release();
     void uploadData();

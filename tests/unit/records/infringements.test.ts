@@ -7,6 +7,7 @@ import {
 } from "../../../src/records/drivingInfringements";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
+import { NOT_SAVED } from "../../../src/shell/forms";
 import { fill, popupText, press } from "../forms/formHarness";
 import { fakeServer, showPage } from "../harness";
 import { afterSubmit, driverShell, queuedFields } from "./driverHarness";
@@ -134,6 +135,33 @@ describe("the infringement page", () => {
     expect(
       pageDrivingInfringements.getRequiredDrivingInfringements().map((r) => r.DrivingInfringementID),
     ).toEqual([34]);
+  });
+
+  it("Acknowledge with a queue that cannot be saved: the failure said, nothing queued, the infringement still waits", async () => {
+    const p = driverShell({
+      DrivingInfringements: [
+        infringement({ DrivingInfringementID: 31 }),
+        infringement({ DrivingInfringementID: 34, szInfringementReason: "Tacho Card" }),
+      ],
+    });
+    const page = detail(31);
+    fill(page, "AmendmentNotes", "Ferry was late");
+    p.store.failNextWrites(1);
+    pageDrivingInfringement.submit();
+    await afterSubmit();
+    expect(popupText()).toEqual({ title: "Alert", message: NOT_SAVED });
+    expect(state.qzupdate).toEqual([]);
+    expect(state.qz.data!.DrivingInfringements[0]).toMatchObject({
+      Acknowledged: false,
+      DateAcknowledged: null,
+    });
+    expect(
+      pageDrivingInfringements.getRequiredDrivingInfringements().map((r) => r.DrivingInfringementID),
+    ).toEqual([31, 34]);
+    await press();
+    expect(page.querySelector<HTMLTextAreaElement>('[data-id="AmendmentNotes"]')!.value).toBe(
+      "Ferry was late",
+    );
   });
 
   it("Acknowledge of an infringement gone from the tables edits nothing, queues nothing and opens home", async () => {

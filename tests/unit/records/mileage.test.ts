@@ -9,6 +9,7 @@ import {
 import { CONFIRM_ALL, SIGN_FIRST } from "../../../src/records/mileageRules";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
+import { NOT_SAVED } from "../../../src/shell/forms";
 import { openDialog, popupText, press } from "../forms/formHarness";
 import { type Answer, fakeServer, showPage } from "../harness";
 import { driverShell, lastPad } from "./driverHarness";
@@ -36,8 +37,10 @@ const JOURNEYS = [
   journey({ BusPrivJourneyID: 4401, LocStart: "the same journey again" }),
 ];
 
+let platform: ReturnType<typeof driverShell>;
+
 function mileagePage(journeys: Row[] = JOURNEYS): HTMLElement {
-  driverShell({ UnconfirmedBusPrivJourneys: structuredClone(journeys) });
+  platform = driverShell({ UnconfirmedBusPrivJourneys: structuredClone(journeys) });
   showPage("pageBusinessPrivateMileage");
   return document.getElementById("pageBusinessPrivateMileage")!;
 }
@@ -167,6 +170,26 @@ describe("business/private mileage", () => {
     await vi.advanceTimersByTimeAsync(5);
     expect(location.hash).toBe("#firstpage");
   });
+
+  it("a queue that cannot be saved: nothing queued, no journey confirmed, the failure said; the next Submit goes", async () => {
+    const server = fakeServer();
+    const page = mileagePage();
+    const [first, second] = entries(page);
+    choose(first, "private");
+    choose(second, "business", "Delivery");
+    lastPad().draw();
+    platform.store.failNextWrites(1);
+    await submitted();
+    expect(popupText()).toEqual({ title: "Alert", message: NOT_SAVED });
+    expect(state.qzupdate).toEqual([]);
+    expect(state.qz.data!.UnconfirmedBusPrivJourneys.map((row) => row.Confirmed)).toEqual([0, 1, false, 0]);
+    await press();
+    expect(location.hash).not.toBe("#firstpage");
+    expect(server.posts()).toEqual([]);
+    await submitted();
+    expect(popupText()).toEqual({ title: "Journeys Confirmed", message: "Journeys Successfully Confirmed" });
+    await vi.waitFor(() => expect(server.posts().map(({ fields }) => fields.id)).toEqual(["4401", "4402"]));
+  });
 });
 
 describe("the reimbursement claim", () => {
@@ -182,7 +205,7 @@ describe("the reimbursement claim", () => {
   }
 
   function claimPage(): HTMLElement {
-    driverShell();
+    platform = driverShell();
     showPage("pageBusinessMileageReimbursement");
     return document.getElementById("pageBusinessMileageReimbursement")!;
   }
@@ -263,6 +286,31 @@ describe("the reimbursement claim", () => {
     expect(server.posts()[1].fields.signature).toBe("data:image/png;base64,STROKES1");
     await press();
     await vi.waitFor(() => expect(location.hash).toBe("#firstpage"));
+  });
+
+  it('Yes with a queue that cannot be saved: nothing queued, no "Form Submitted", the failure said; the page stays', async () => {
+    const server = claimServer();
+    replies.push(
+      { body: "<p>Claim</p>", contentType: "text/html" },
+      { body: "<p>Claim</p>", contentType: "text/html" },
+    );
+    claimPage();
+    lastPad().draw();
+    await preview();
+    platform.store.failNextWrites(1);
+    await press("Yes");
+    await vi.waitFor(() => expect(popupText()?.message).toBe(NOT_SAVED));
+    expect(state.qzupdate).toEqual([]);
+    await press();
+    expect(location.hash).toBe("#pageBusinessMileageReimbursement");
+    expect(server.posts().map(({ fields }) => fields.preview)).toEqual(["true"]);
+    // Another try previews and claims again.
+    await preview();
+    await press("Yes");
+    await vi.waitFor(() => expect(popupText()?.title).toBe("Form Submitted"));
+    await vi.waitFor(() =>
+      expect(server.posts().map(({ fields }) => fields.preview)).toEqual(["true", "true", "false"]),
+    );
   });
 
   it("No queues nothing and leaves the page as it is", async () => {

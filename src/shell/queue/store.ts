@@ -18,6 +18,13 @@ import { HANDED_OVER_MARK, pruneQueue } from "./rules";
 /** True once a read of the stored queue succeeded in this run: from then on the queue in memory is the truth. */
 let loadedThisRun = false;
 
+/**
+ * False while the last save of the queue failed: the store may still hold as pending
+ * records that memory knows to be accepted, and each record posted now would be sent
+ * again by the next run. The upload loop posts nothing until a save has succeeded.
+ */
+let lastSaveOk = true;
+
 const storedQueue = new GuardedKey(
   STORE_KEYS.queue,
   (value, missed) => {
@@ -73,6 +80,7 @@ export async function updateOfflineData(callback?: (saved: boolean) => void): Pr
     state.qzupdate = pruneQueue(state.qzupdate);
     if (!(await storedQueue.writable())) {
       logError("save qzupdate", "not saved: the stored queue could not be read");
+      lastSaveOk = false;
       callback?.(false);
       return false;
     }
@@ -86,8 +94,17 @@ export async function updateOfflineData(callback?: (saved: boolean) => void): Pr
     saved = false;
     logError("save qzupdate", error);
   }
+  lastSaveOk = saved;
   callback?.(saved);
   return saved;
+}
+
+/**
+ * Before a record is posted: true when the store holds the queue as memory has it, after
+ * a failed save only once a save tried again now has succeeded.
+ */
+export async function queueStoredForUpload(): Promise<boolean> {
+  return lastSaveOk || (await updateOfflineData());
 }
 
 /** Restores the queue from the store; a stored value that is not a list counts as nothing stored. */
@@ -108,5 +125,6 @@ export async function restoreQueueOnce(): Promise<void> {
 /** Forgets that the queue was read in this run; for tests only. */
 export function resetQueueStoreForTest(): void {
   loadedThisRun = false;
+  lastSaveOk = true;
   storedQueue.forgetForTest();
 }

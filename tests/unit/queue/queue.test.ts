@@ -3,6 +3,7 @@ import type { MemoryPlatform } from "../../../src/platform/memory";
 import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
 import { runtime, state } from "../../../src/shell/core/state";
 import {
+  enqueue,
   enqueueHandedOver,
   getOfflineData,
   grabNextID,
@@ -10,7 +11,9 @@ import {
   uploadData,
   uploadTemplate,
 } from "../../../src/shell/queue";
-import { deferred, fakeServer, freshShell, queued, storedQueue } from "../harness";
+import { type Answer, deferred, fakeServer, freshShell, queued, storedQueue } from "../harness";
+
+const tags = (requests: { fields: Record<string, string> }[]) => requests.map((r) => r.fields.tag);
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -106,6 +109,79 @@ describe("upload loop", () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(runtime.uploadRunning).toBe(false);
     expect(recentErrors().map((e) => e.context)).toContain("save qzupdate");
+  });
+
+  it("a call while a loop runs is remembered: what was queued meanwhile follows at once, one POST at a time", async () => {
+    const held = deferred<{ body: unknown }>();
+    let inFlight = 0;
+    let most = 0;
+    const srv = fakeServer(async (r) => {
+      most = Math.max(most, ++inFlight);
+      const answer = r.fields.id === "10000001" ? await held.promise : { body: [] };
+      inFlight--;
+      return answer;
+    });
+    state.qzupdate = [queued({ id: 10000001, tag: "parent" })];
+    const first = vi.fn();
+    const loop = uploadData(first);
+    await vi.waitFor(() => expect(srv.seen).toHaveLength(1));
+    // Records handed over behind the parent while it is on its way, then asked to be sent.
+    enqueue(queued({ tag: "child-1", parentid: 10000001 }), queued({ tag: "child-2" }));
+    const second = vi.fn();
+    await uploadData(second);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(srv.seen).toHaveLength(1);
+    held.resolve({ body: [{ NEWID: 88 }] });
+    await loop;
+    expect(srv.posts().map((r) => [r.fields.tag, r.fields.parentid])).toEqual([
+      ["parent", undefined],
+      ["child-1", "88"],
+      ["child-2", undefined],
+    ]);
+    expect(most).toBe(1);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(state.qzupdate).toEqual([]);
+    expect(runtime.uploadRunning).toBe(false);
+  });
+
+  it.each<[string, Answer]>([
+    ["a refused POST", { status: 500, body: "boom" }],
+    ["a dropped connection", "drop"],
+  ])("a call remembered during a loop that ends with %s posts nothing more", async (_name, failure) => {
+    const held = deferred<Answer>();
+    const srv = fakeServer(() => held.promise);
+    const [a, b] = [queued({ tag: "a" }), queued({ tag: "b" })];
+    state.qzupdate = [a];
+    const loop = uploadData();
+    await vi.waitFor(() => expect(srv.seen).toHaveLength(1));
+    enqueue(b);
+    await uploadData();
+    held.resolve(failure);
+    await loop;
+    expect(srv.posts()).toHaveLength(1);
+    expect(state.qzupdate).toEqual([a, b]);
+  });
+
+  it("after a failed queue save nothing more is posted until a save succeeds: no record reaches the server twice", async () => {
+    const srv = fakeServer(() => ({ body: [] }));
+    const records = [queued({ tag: "R1" }), queued({ tag: "R2" }), queued({ tag: "R3" })];
+    state.qzupdate = [...records];
+    expect(await updateOfflineData()).toBe(true);
+    // R1 is accepted, but the store refuses the save that marks it sent.
+    p.store.failNextWrites(1);
+    await uploadData();
+    expect(tags(srv.posts())).toEqual(["R1"]);
+    // The store is still full at the next sync: the save is tried first, and nothing goes out.
+    p.store.failNextWrites(1);
+    await uploadData();
+    expect(tags(srv.posts())).toEqual(["R1"]);
+    // As a restart would find it: only R1 could go twice.
+    expect((await storedQueue(p.store))?.map((r) => r.tag)).toEqual(["R1", "R2", "R3"]);
+    // Once the store takes the save again, the upload goes on from R2.
+    await uploadData();
+    expect(tags(srv.posts())).toEqual(["R1", "R2", "R3"]);
+    expect(await storedQueue(p.store)).toEqual([]);
   });
 
   it("a dropped connection counts as a failure", async () => {

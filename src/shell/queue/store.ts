@@ -99,12 +99,9 @@ export async function updateOfflineData(callback?: (saved: boolean) => void): Pr
   return saved;
 }
 
-/**
- * Before a record is posted: true when the store holds the queue as memory has it, after
- * a failed save only once a save tried again now has succeeded.
- */
-export async function queueStoredForUpload(): Promise<boolean> {
-  return lastSaveOk || (await updateOfflineData());
+/** True while the last save of the queue failed: nothing may be posted before a save succeeds. */
+export function queueSaveFailed(): boolean {
+  return !lastSaveOk;
 }
 
 /** Restores the queue from the store; a stored value that is not a list counts as nothing stored. */

@@ -3,7 +3,7 @@ import { runtime, state } from "../core/state";
 import { isAnswered } from "../net/requests";
 import { handlerPost } from "../net/server";
 import { isPending, postedFields, replaceTemporaryIds } from "./rules";
-import { queueStoredForUpload, updateOfflineData } from "./store";
+import { queueSaveFailed, updateOfflineData } from "./store";
 
 /**
  * True when `uploadData` was called while a loop ran: records handed over meanwhile
@@ -18,7 +18,8 @@ let askedAgain = false;
  * a record accepted now could not be stored as sent.
  */
 async function uploadPending(): Promise<boolean> {
-  if (!(await queueStoredForUpload())) return false;
+  // Tried again first; at once (no turn lost before the first POST) when the last save succeeded.
+  if (queueSaveFailed() && !(await updateOfflineData())) return false;
   const list = state.qzupdate.filter(isPending);
   for (const record of list) {
     const reply = await handlerPost(postedFields(record));

@@ -50,16 +50,19 @@ function slotOf(store: KeyValueStore, key: string): Slot {
 
 /**
  * Saves `value` under `key` in the given layout, writing only what changed since the save
- * of the key made before. The value is taken as it is now. Rejects when the save failed.
+ * of the key made before (with `complete`, every entry, and nothing that failed before:
+ * what is stored afterwards is `value` alone). The value is taken as it is now. Rejects
+ * when the save failed.
  */
 export async function saveLaidOut<S>(
   store: KeyValueStore,
   key: string,
   layout: Layout<S>,
   value: unknown,
+  complete = false,
 ): Promise<void> {
   const slot = slotOf(store, key);
-  const { save, state } = layout.plan(value, slot.state as S | undefined, !slot.known);
+  const { save, state } = layout.plan(value, slot.state as S | undefined, complete || !slot.known);
   slot.state = state;
   slot.known = true;
   const planned = ++slot.planned;

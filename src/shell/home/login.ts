@@ -9,7 +9,7 @@ import { downloadEnded, runtime, state } from "../core/state";
 import { escapeText } from "../core/text";
 import { getOnlineData, handlerGet } from "../net";
 import { alert } from "../page/dialogs";
-import { claimLocalTables, isPasswordUnread, readStoredSession } from "../session";
+import { claimLocalTables, isPasswordUnread, logoutUnstored, readStoredSession } from "../session";
 import { enableHomeLinks } from "./gate";
 import { logout } from "./logout";
 import { filterOptions } from "./menu";
@@ -24,7 +24,13 @@ const PAGE_ID: PageId = "pageUserLogon";
 const USER_FIELD = "tbpageUserLogonUserName";
 const PASSWORD_FIELD = "tbpageUserLogonPassword";
 
-const CONTENT = `<ul class="logon-form" id="logonForm" hidden>
+/** Shown on the login page while a logout of this run could not be stored. */
+export const LOGOUT_UNSTORED_TEXT =
+  "You are logged out, but this phone could not store that: its storage may be full. " +
+  "Until it can, restarting the app may open it again for the user who left.";
+
+const CONTENT = `<p class="logon-unstored" role="alert" hidden>${LOGOUT_UNSTORED_TEXT}</p>
+  <ul class="logon-form" id="logonForm" hidden>
     <li><input type="text" id="${USER_FIELD}" placeholder="Username" autocomplete="username" autocapitalize="none" spellcheck="false"></li>
     <li><input type="password" id="${PASSWORD_FIELD}" placeholder="Password" autocomplete="current-password"></li>
     <li class="logon-submit">
@@ -136,8 +142,12 @@ function onEnter(event: KeyboardEvent): void {
   }
 }
 
-/** The user id of the stored session; undefined when none is stored or it could not be read. */
+/**
+ * The user id of the stored session; undefined when none is stored or it could not be read,
+ * and after a logout in this run that the store did not take (the stored user is the one who left).
+ */
 async function storedUserId(): Promise<unknown> {
+  if (logoutUnstored()) return undefined;
   const read = await readStoredSession();
   const stored = read.ok ? read.value : undefined;
   return stored !== null && typeof stored === "object"
@@ -166,6 +176,8 @@ export const pageUserLogon = {
     form?.classList.remove("logon-shown");
     if (form) form.hidden = true;
     setTimeout(focusUserName, LOGON_FOCUS_DELAY_MS);
+    const unstored = page()?.querySelector<HTMLElement>(".logon-unstored");
+    if (unstored) unstored.hidden = !logoutUnstored();
     const userid = await storedUserId();
     if (userid !== undefined && userid !== null && userid !== 0 && userid !== "0") {
       location.hash = "#firstpage";

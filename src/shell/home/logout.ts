@@ -6,7 +6,7 @@ import { localTable } from "../core/tables";
 import { confirm } from "../page/dialogs";
 import { clearNotificationList } from "../push/notifications";
 import { unregister } from "../push/push";
-import { emptyLocalTables, keepLocalTablesFor, updateOfflineSettings } from "../session";
+import { emptyLocalTables, keepLocalTablesFor, saveLogout } from "../session";
 
 function localCount(table: string): number {
   return localTable(table)?.length ?? 0;
@@ -57,6 +57,8 @@ export function logout(requireConfirm?: boolean): void {
  * user: then they stay, marked with their user, and come back at that user's
  * next login (another user's login empties them). The queue and the id
  * counter stay: queued records are still sent, each under the user who made it.
+ * A logout is final even when the store fails: see `saveLogout`; the login page
+ * says so when nothing could be stored.
  */
 export async function logoutaction(forced = false): Promise<void> {
   const qz = state.qz;
@@ -72,6 +74,6 @@ export async function logoutaction(forced = false): Promise<void> {
   clearNotificationList();
   if (forced) keepLocalTablesFor(userid);
   else emptyLocalTables();
-  await updateOfflineSettings();
+  await saveLogout();
   location.hash = "#pageUserLogon";
 }

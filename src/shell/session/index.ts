@@ -13,8 +13,10 @@ export {
 export { isPasswordUnread } from "./secrets";
 export {
   getOfflineSettings,
+  logoutUnstored,
   readStoredSession,
   resetSessionStoreForTest,
+  saveLogout,
   updateOfflineSettings,
 } from "./session";
 

@@ -23,7 +23,7 @@ interface SessionState {
   ids: Map<string, string>;
   /** Digest of each table's JSON text as last saved. */
   digests: Map<string, string>;
-  /** JSON text of the session's own fields as last saved. */
+  /** JSON text of the session's own fields, with the split members present, as last saved. */
   rest: string;
 }
 
@@ -51,7 +51,8 @@ export const sessionLayout: Layout<SessionState> = {
     const moved = (path: string) => complete || last?.ids.get(path) !== byPath.get(path);
     const changed = new Map<string, EntryContent>();
 
-    const restText = JSON.stringify(rest);
+    // With the members split off: a session that gains or loses its tables rewrites this entry.
+    const restText = JSON.stringify([rest, split]);
     if (moved(REST) || restText !== last?.rest) {
       changed.set(byPath.get(REST)!, { value: [REST, structuredClone(rest), split] });
     }
@@ -97,7 +98,7 @@ export const sessionLayout: Layout<SessionState> = {
       }
     }
     if (!fields) return undefined;
-    const rest = JSON.stringify(fields);
+    const rest = JSON.stringify([fields, split]);
     const session: Record<string, unknown> = fields;
     // Built as own members, so that a table of any name (even "__proto__") is a table.
     for (const member of split) {

@@ -25,6 +25,24 @@ const storedSession = new GuardedKey(
   sessionLayout as Layout<unknown>,
 );
 
+/** Counts the session saves made in this run. */
+let savesMade = 0;
+/**
+ * Set by a logout, to the number of saves made before it, until a save made after it
+ * succeeds: till then the stored session may still hold the user who left, and is not
+ * taken back (see `logoutUnstored`).
+ */
+let logoutAfter: number | null = null;
+
+/** True after a logout in this run whose session the store has not taken yet: the stored user left. */
+export function logoutUnstored(): boolean {
+  return logoutAfter !== null;
+}
+
+function savedAs(made: number): void {
+  if (logoutAfter !== null && made > logoutAfter) logoutAfter = null;
+}
+
 /** Reads the stored session as it is (the passwords left out), without taking it into memory. */
 export function readStoredSession(): Promise<StoredRead> {
   return readStored(STORE_KEYS.session, sessionLayout);
@@ -43,6 +61,7 @@ function checkDayChange(): void {
  * once the write has ended, then reloads the app on a new day.
  */
 export async function updateOfflineSettings(callback?: (saved: boolean) => void): Promise<boolean> {
+  const made = ++savesMade;
   if (storedSession.unread && !(await storedSession.writable())) {
     // The stored session could not be read: writing memory over it could lose its local tables.
     logError("save qz", "not saved: the stored session could not be read");
@@ -62,19 +81,47 @@ export async function updateOfflineSettings(callback?: (saved: boolean) => void)
     saved = false;
     logError("save qz", error);
   }
+  if (saved) savedAs(made);
   callback?.(saved);
   checkDayChange();
   return saved;
 }
 
 /**
+ * Saves the session of a logout (`qz` already holds nobody). Should that save fail (a
+ * full store), the session's own fields are stored alone: that deletes its tables, so it
+ * frees space where a save that writes them cannot, and no restart finds the user who
+ * left. False when neither could be stored; `logoutUnstored` then stays true.
+ */
+export async function saveLogout(): Promise<boolean> {
+  logoutAfter = savesMade;
+  if (await updateOfflineSettings()) return true;
+  const made = ++savesMade;
+  const { data: _data, offline: _offline, ...ownFields } = savedForm(state.qz);
+  try {
+    await saveLaidOut(platform().store, STORE_KEYS.session, sessionLayout, ownFields, true);
+  } catch (error) {
+    logError("save qz", error);
+    return false;
+  }
+  savedAs(made);
+  return true;
+}
+
+/**
  * Restores the session from the store. A stored object replaces `qz` whole;
  * anything else (and a read that failed) counts as nothing stored. The flag is
- * true when a user was restored.
+ * true when a user was restored. After a logout in this run that the store has
+ * not taken, nothing is read: the stored user is the one who left.
  */
 export async function getOfflineSettings(
   callback?: (stored: unknown, restored: boolean) => void,
 ): Promise<boolean> {
+  if (logoutUnstored()) {
+    // Memory holds the logout; the stored copy may hold the user who left.
+    callback?.(undefined, false);
+    return false;
+  }
   const read = await storedSession.read();
   const stored = read.ok ? read.value : undefined;
   if (!isPlainObject(stored)) {
@@ -96,4 +143,5 @@ export async function getOfflineSettings(
 /** Forgets a failed read of the stored session; for tests only. */
 export function resetSessionStoreForTest(): void {
   storedSession.forgetForTest();
+  logoutAfter = null;
 }

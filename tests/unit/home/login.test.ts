@@ -6,9 +6,16 @@ import { FakePush, type MemoryPlatform } from "../../../src/platform/memory";
 import { runAction } from "../../../src/qzcode";
 import { PASSWORD_CREDENTIAL } from "../../../src/shell/core/constants";
 import { runtime, state } from "../../../src/shell/core/state";
-import { authenticate, pageUserLogon, recheckStoredLogin } from "../../../src/shell/home/login";
+import {
+  authenticate,
+  LOGOUT_UNSTORED_TEXT,
+  pageUserLogon,
+  recheckStoredLogin,
+} from "../../../src/shell/home/login";
 import { logout, logoutaction, logoutQuestion } from "../../../src/shell/home/logout";
 import { getOnlineData } from "../../../src/shell/net/sync";
+import { updateOfflineSettings } from "../../../src/shell/session";
+import { loadFirstPage } from "../../../src/shell/start";
 import { bindActions } from "../../../src/ui/actions";
 import {
   type Answer,
@@ -355,6 +362,38 @@ describe("logout", () => {
         [],
       ),
     );
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ["the full save fails: the own fields are stored alone, nobody in them", 1, 0, false],
+    ["no write succeeds: the login page says so", 1000, 1201, true],
+  ])("a logout never leads back to the user who left when %s", async (_name, failures, storedUser, told) => {
+    signedIn({}, tables);
+    await updateOfflineSettings();
+    state.qz.offline!.incident = [{ id: 10000004 }];
+    p.store.failNextWrites(failures);
+    await logoutaction();
+    expect(location.hash).toBe("#pageUserLogon");
+    // In this run: the login page and the home page's restore both stay with nobody.
+    await pageUserLogon.buildPage();
+    expect(location.hash).toBe("#pageUserLogon");
+    expect(document.getElementById("logonForm")!.hidden).toBe(false);
+    const warning = document.querySelector<HTMLElement>("#pageUserLogon .logon-unstored")!;
+    expect(warning.hidden).toBe(!told);
+    expect(warning.textContent).toBe(LOGOUT_UNSTORED_TEXT);
+    await loadFirstPage();
+    expect(state.qz.userid).toBe(0);
+    expect(location.hash).toBe("#pageUserLogon");
+    // What a restart would find.
+    const stored = await storedSession<Record<string, unknown>>(p.store);
+    expect(stored?.userid).toBe(storedUser);
+    if (storedUser === 0) expect(stored).not.toHaveProperty("data");
+    // Once the store takes a save again, the warning goes and the stored session holds nobody.
+    p.store.failNextWrites(0);
+    await updateOfflineSettings();
+    await pageUserLogon.buildPage();
+    expect(warning.hidden).toBe(true);
+    expect(await storedSession(p.store)).toMatchObject({ userid: 0, offline: { incident: [] } });
   });
 
   it("the push token is gone from the saved session however slowly the plugin unregisters", async () => {

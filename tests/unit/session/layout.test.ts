@@ -104,6 +104,16 @@ describe.each(layoutStores)("the session in the %s store", (_name, make) => {
     expect(read.scrollTop).toBe(12);
   });
 
+  it("rewrites its own entry when the session gains or loses its tables, its own fields unchanged", async () => {
+    const store = make();
+    const bare = { userid: 0, username: "" };
+    const full = { ...bare, data: {}, offline: { incident: [] } };
+    for (const qz of [bare, full, bare]) {
+      await saveLaidOut(store, "qz", sessionLayout, qz);
+      expect(await readLaidOut(store, "qz", sessionLayout)).toEqual(qz);
+    }
+  });
+
   it("keeps a session without tables, or with tables that are no object, in its own entry", async () => {
     const store = make();
     for (const qz of [

@@ -14,7 +14,7 @@ import { textOf } from "../shell/core/text";
 import type { Row, UploadRecord } from "../shell/core/types";
 import { NOT_SAVED } from "../shell/forms";
 import { handlerPost, isAnswered } from "../shell/net";
-import { alert, confirm, loadlink } from "../shell/page";
+import { alert, confirm, loadlink, refuse } from "../shell/page";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
@@ -199,7 +199,7 @@ export const pageBusinessPrivateMileage = {
       entry.querySelector(".journey-reason")?.classList.toggle("step-error", marks[index].reasonError);
     });
     if (!allClassified(marks)) {
-      alert(MANDATORY_FIELDS, CONFIRM_ALL, anchor);
+      refuse(MANDATORY_FIELDS, CONFIRM_ALL, anchor);
       return;
     }
     classifying = true;

@@ -9,7 +9,7 @@ import { state } from "../shell/core/state";
 import { textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
 import { bindFormScrollingFix, blankForm, isCaptureInProgress } from "../shell/forms";
-import { alert, loadlink } from "../shell/page";
+import { loadlink, refuse } from "../shell/page";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { afterTap, field, submitRecordForm } from "./recordForms";
 import { readSignature, signatureField, startPad } from "./signatureField";
@@ -139,7 +139,7 @@ export const pageReportSafeguarding = {
       item?.classList.remove("step-error");
       if (!readSignature(padField()).signed) {
         item?.classList.add("step-error");
-        alert(SIGNATURE_MISSING.title, SIGNATURE_MISSING.message, page.querySelector(`#${SUBMIT_ID}`));
+        refuse(SIGNATURE_MISSING.title, SIGNATURE_MISSING.message, page.querySelector(`#${SUBMIT_ID}`));
         return;
       }
       const key = formElement<HTMLInputElement>("#safeguardingEntry")?.value ?? "";

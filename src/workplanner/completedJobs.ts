@@ -10,7 +10,7 @@ import { ShowOrder } from "../shell/core/pageOrder";
 import { state } from "../shell/core/state";
 import { serverRows, serverTable } from "../shell/core/tables";
 import { blankForm, getFormVariables } from "../shell/forms";
-import { alert, confirm } from "../shell/page";
+import { alert, confirm, refuse } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
 import { updateOfflineData, uploadData } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
@@ -135,7 +135,7 @@ export const pageWorkPlannerCompletedJob = {
       void updateOfflineSettings();
       if (!yes) return;
       if (complete) loadlink(JOB_LIST);
-      else alert(COMPLETED_TEXTS.mandatoryTitle, COMPLETED_TEXTS.mandatory, anchor);
+      else refuse(COMPLETED_TEXTS.mandatoryTitle, COMPLETED_TEXTS.mandatory, anchor);
     });
   },
 

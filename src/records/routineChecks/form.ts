@@ -19,7 +19,7 @@ import { DRAWER, prepAllImagesForUpload } from "../../shell/forms";
 import { getRequiredRoutineChecks } from "../../shell/home/rules";
 import { populateTitle } from "../../shell/home/title";
 import { checkConnectivity, getOnlineData } from "../../shell/net";
-import { alert, loadlink } from "../../shell/page";
+import { alert, loadlink, refuse } from "../../shell/page";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { bindStepItems, FIELD, readStepItem, STEP_ERROR, stepItemsOf, valueText } from "../../shell/steps";
@@ -190,7 +190,7 @@ async function submitCheck(): Promise<void> {
     const vehicle = vehicleRow();
     if (!complete) {
       populateTitle();
-      alert("Mandatory Fields", MANDATORY_TEXT, submit);
+      refuse("Mandatory Fields", MANDATORY_TEXT, submit);
       return;
     }
     enqueue(

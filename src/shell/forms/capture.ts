@@ -4,7 +4,7 @@
  */
 import { activePage, getPage, type PageEvent } from "../../ui/pages";
 import type { UploadRecord } from "../core/types";
-import { alert } from "../page/dialogs";
+import { alert, refuse } from "../page/dialogs";
 import { enqueue, queuedRecords, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../queue";
 
 export const REQUIRED_MESSAGE = "A value is required here";
@@ -186,7 +186,7 @@ export function getFormVariables(
   const complete = readForm(resolveElement(options.element), record);
 
   if (!complete) {
-    alert("Alert", MISSING_VALUES, submitAnchor(page));
+    refuse("Alert", MISSING_VALUES, submitAnchor(page));
     return;
   }
   if (!options.committolist) return;

@@ -1,4 +1,5 @@
 import { button } from "../../ui/button";
+import { activePage } from "../../ui/pages";
 import { type Anchor, buildPopup, openPopup, type Popup, removePopup } from "../../ui/popup";
 import { setFormatted } from "../../ui/sanitize";
 import { DIALOG_BUILD_DELAY_MS, DIALOG_CALLBACK_DELAY_MS, DIALOG_OPEN_DELAY_MS } from "../core/constants";
@@ -35,6 +36,7 @@ function show(
   message: unknown,
   anchor: Anchor,
   callback: Pending,
+  closed?: () => void,
 ): void {
   setTimeout(() => {
     removeOpenPopup();
@@ -49,7 +51,7 @@ function show(
     const popup = buildPopup(POPUP_ID, body);
     if (kind === "alert") {
       const ok = button("OK", "popup-ok");
-      ok.addEventListener("click", () => alertReceive(ok, popup, stored));
+      ok.addEventListener("click", () => alertReceive(ok, popup, stored, closed));
       row.append(ok);
     } else {
       const yes = button("Yes", "popup-yes");
@@ -74,6 +76,45 @@ export function alert(
   show("alert", title, message, anchor, callback ?? null);
 }
 
+/** What a refused form marks: a required field's message, an item (or control) marked red. */
+export const REFUSAL_MARKS = ".alert, .step-error";
+
+/** Room kept between the sticky page header and a field brought into view. */
+const REVEAL_MARGIN_PX = 12;
+
+/**
+ * Brings the first mark of the page shown into view, below its header: the
+ * list item of a marked field (the text area a message follows when it has
+ * none), or the marked element itself. Marks of hidden parts are passed over.
+ */
+export function revealFirstMark(): void {
+  const page = activePage();
+  if (!page) return;
+  const mark = [...page.querySelectorAll<HTMLElement>(REFUSAL_MARKS)].find(
+    (candidate) => candidate.getClientRects().length > 0,
+  );
+  if (!mark) return;
+  const field =
+    mark.closest("li") ?? (mark.classList.contains("alert") ? mark.previousElementSibling : null) ?? mark;
+  const header = page.querySelector(".page-header")?.getBoundingClientRect().bottom ?? 0;
+  const top = field.getBoundingClientRect().top + window.scrollY - Math.max(header, 0) - REVEAL_MARGIN_PX;
+  window.scrollTo({ top: Math.max(top, 0), behavior: "instant" });
+}
+
+/**
+ * The OK pop-up of a refused form, which has marked what is missing: once it
+ * has closed, the first marked field is in view (the user may have tapped
+ * Submit far below it). The callback as with `alert`.
+ */
+export function refuse(
+  title: unknown,
+  message: unknown,
+  anchor?: Anchor,
+  callback?: (() => void) | null,
+): void {
+  show("alert", title, message, anchor, callback ?? null, revealFirstMark);
+}
+
 /** The Yes/No pop-up. The callback gets true for Yes, false for No, 200 ms after the tap. */
 export function confirm(
   title: unknown,
@@ -91,9 +132,18 @@ function close(pressed: HTMLButtonElement, popup: Popup): boolean {
   return true;
 }
 
-/** The OK button: closes the pop-up, then runs the callback stored when it was built. */
-export function alertReceive(pressed: HTMLButtonElement, popup: Popup, stored: Pending): void {
+/**
+ * The OK button: closes the pop-up, runs `closed` (a refusal's reveal) at
+ * once, then the callback stored when it was built.
+ */
+export function alertReceive(
+  pressed: HTMLButtonElement,
+  popup: Popup,
+  stored: Pending,
+  closed?: () => void,
+): void {
   if (!close(pressed, popup)) return;
+  closed?.();
   if (typeof stored === "function") setTimeout(() => stored(), DIALOG_CALLBACK_DELAY_MS);
 }
 

@@ -3,7 +3,17 @@ import { historyBack } from "../../ui/pages";
 import { alert, alertReceive, confirm, confirmReceive, dialogState } from "./dialogs";
 import { loadlink, scrollTopLast } from "./navigation";
 
-export { alert, alertReceive, confirm, confirmReceive, dialogState, POPUP_ID } from "./dialogs";
+export {
+  alert,
+  alertReceive,
+  confirm,
+  confirmReceive,
+  dialogState,
+  POPUP_ID,
+  REFUSAL_MARKS,
+  refuse,
+  revealFirstMark,
+} from "./dialogs";
 export { loadlink, scrollTopLast } from "./navigation";
 
 /** The members of `qzcode` this part gives. */

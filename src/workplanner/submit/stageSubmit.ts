@@ -8,7 +8,7 @@
  */
 import { state } from "../../shell/core/state";
 import { serverTable } from "../../shell/core/tables";
-import { alert, confirm } from "../../shell/page";
+import { alert, confirm, refuse } from "../../shell/page";
 import { updateOfflineData, uploadData } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { FIELD, readStepItem, type StepReading, stepItemsOf, valueText } from "../../shell/steps";
@@ -318,7 +318,7 @@ async function answer(run: Run, yes: boolean, rejected: readonly RejectedProduct
     // The move's records and a completion's hand-over are made at once; its saves follow.
     moving = moveStage();
   } else if (yes) {
-    alert(TEXTS.mandatoryTitle, TEXTS.mandatory, anchor(run.page));
+    refuse(TEXTS.mandatoryTitle, TEXTS.mandatory, anchor(run.page));
   }
   recordPartPictures(run);
   appendSafeguarding(localRows("unreportedSafeguarding"), run.safeguarding);
@@ -355,7 +355,7 @@ export function update(
   const rejected = productsToReject(page);
   if (saveonly) {
     if (!run.allMandatory) {
-      alert(TEXTS.mandatoryTitle, TEXTS.mandatory, anchor(page));
+      refuse(TEXTS.mandatoryTitle, TEXTS.mandatory, anchor(page));
       return false;
     }
     void saveAndUpload();

@@ -64,7 +64,7 @@ export type Qzcode = typeof qzcode;
  * resolves to nothing: "loadlink" goes to the page in `data-link`; any other
  * name is a member path of `qzcode` ("pageLog.buildPage") ending in a function.
  */
-export function resolveAction(action: string, link?: string): (() => void) | null {
+export function resolveAction(action: string, link?: string): (() => unknown) | null {
   if (action === "loadlink") {
     return link && isPageId(link) ? () => loadlink(link) : null;
   }
@@ -78,13 +78,17 @@ export function resolveAction(action: string, link?: string): (() => void) | nul
   return typeof fn === "function" ? () => fn.call(owner) : null;
 }
 
-/** Runs the operation a `data-action` names; a name that resolves to nothing is logged as an error. */
-export function runAction(action: string, element: HTMLElement): void {
+/**
+ * Runs the operation a `data-action` names and gives back what it returns (a
+ * promise keeps its button held until it ends); a name that resolves to
+ * nothing is logged as an error.
+ */
+export function runAction(action: string, element: HTMLElement): unknown {
   const operation = resolveAction(action, element.dataset.link);
-  if (operation) operation();
-  else
-    logError(
-      "data-action names no operation",
-      action === "loadlink" ? `loadlink ${element.dataset.link}` : action,
-    );
+  if (operation) return operation();
+  logError(
+    "data-action names no operation",
+    action === "loadlink" ? `loadlink ${element.dataset.link}` : action,
+  );
+  return undefined;
 }

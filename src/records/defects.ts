@@ -183,7 +183,7 @@ export const pageReportDefect = {
  * its nature, come first; then the form is captured under a temporary id, its
  * pictures follow, and after "Record Created" the entry is gone.
  */
-function submitDefect(): void {
+function submitDefect(): Promise<void> | undefined {
   const page = getPage(FORM_PAGE);
   if (!page || isCaptureInProgress(FORM_PAGE)) return;
   const key = entryKeyField()?.value ?? "";
@@ -195,7 +195,7 @@ function submitDefect(): void {
   }
   // Composed for the record only: the text typed stays as it is, so a refused Submit adds no second name.
   const note = found ? defectNote(entryName(found.entry), typed) : null;
-  submitRecordForm(
+  return submitRecordForm(
     {
       pageId: FORM_PAGE,
       reportid: defectReportId(isYardRole(userDetails()), found?.byId === true),

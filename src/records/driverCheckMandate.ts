@@ -106,7 +106,7 @@ export const pageDriverCheckMandate = {
         alert(fault.title, fault.message, form.querySelector(`#${SUBMIT_ID}`));
         return;
       }
-      getFormVariables(
+      return getFormVariables(
         {
           reportid: MANDATE_REPORT,
           element: PAGE_ID,

@@ -164,7 +164,7 @@ export const pageDrivingInfringement = {
       const now = sqlDate();
       const time = page.querySelector<HTMLInputElement>('[data-id="DateTimeAcknowledged"]');
       if (time) time.value = now;
-      getFormVariables(
+      return getFormVariables(
         {
           reportid: ACKNOWLEDGE_REPORT,
           element: DETAIL_PAGE,

@@ -72,7 +72,7 @@ export const pageFuelReceipt = {
         alert(PHOTO_MANDATORY_TITLE, PHOTO_MANDATORY_TEXT, page.querySelector(".submit-button"));
         return;
       }
-      submitRecordForm({
+      return submitRecordForm({
         pageId: PAGE_ID,
         reportid: FUEL_RECEIPT_REPORT,
         whatisthis: "Fuel Receipt",

@@ -104,8 +104,7 @@ async function openDocument(row: Row): Promise<void> {
 
 function documentEntry(row: Row): HTMLLIElement {
   const item = document.createElement("li");
-  const link = button(documentLinkText(row), "document-link");
-  link.addEventListener("click", () => void openDocument(row));
+  const link = button(documentLinkText(row), "document-link", () => openDocument(row));
   item.append(link);
   return item;
 }
@@ -193,7 +192,7 @@ export const pageDriverHandbookSignOff = {
         return;
       }
       const id = state.qzstarter.id;
-      getFormVariables(
+      return getFormVariables(
         {
           reportid: HANDBOOK_SIGN_OFF_REPORT,
           element: SIGN_OFF_PAGE,

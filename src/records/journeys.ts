@@ -82,7 +82,7 @@ export const pageRecordJourney = {
         return;
       }
       const returnJourney = input(page, F.returnJourney)?.checked === true;
-      getFormVariables({ reportid: JOURNEY_REPORT, element: PAGE_ID }, () => {
+      return getFormVariables({ reportid: JOURNEY_REPORT, element: PAGE_ID }, () => {
         const start = nextJourneyStart(returnJourney, postCodeTo);
         const user = userDetails();
         if (user && start !== undefined) {

@@ -18,12 +18,16 @@ import { pictureCount, prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
 import { grabNextID, queuedRecords } from "../shell/queue";
 import { button } from "../ui/button";
+import { later } from "../ui/operations";
 import type { SelectOption } from "../ui/select";
 import "./records.css";
 
-/** A Submit tap runs its operation a moment later, once the tap has been drawn. */
-export function afterTap(operation: () => void): void {
-  setTimeout(operation, SUBMIT_TAP_DELAY_MS);
+/**
+ * A Submit tap runs its operation a moment later, once the tap has been drawn.
+ * The tap's operation runs on until `operation` (and the promise it returns) has ended.
+ */
+export function afterTap(operation: () => unknown): void {
+  later(operation, SUBMIT_TAP_DELAY_MS);
 }
 
 /** True once a download has brought the user's tables (a page that shows them opens home before that). */
@@ -75,12 +79,12 @@ export interface RecordForm {
  * the home menu. An empty required field stops the capture with its messages
  * (the id stays used).
  */
-export function submitRecordForm(form: RecordForm, beforeHome?: () => void): void {
+export function submitRecordForm(form: RecordForm, beforeHome?: () => void): Promise<void> {
   // A second tap while the first one's record is being stored takes no id and stores nothing.
-  if (isCaptureInProgress(form.pageId)) return;
+  if (isCaptureInProgress(form.pageId)) return Promise.resolve();
   const id = grabNextID();
   const { drawerId, amend } = form;
-  getFormVariables(
+  return getFormVariables(
     { id, reportid: form.reportid, whatisthis: form.whatisthis, element: form.pageId },
     () => {
       beforeHome?.();

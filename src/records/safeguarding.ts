@@ -143,7 +143,7 @@ export const pageReportSafeguarding = {
         return;
       }
       const key = formElement<HTMLInputElement>("#safeguardingEntry")?.value ?? "";
-      submitRecordForm(
+      return submitRecordForm(
         { pageId: FORM_PAGE, reportid: SAFEGUARDING_REPORT, whatisthis: "Report Safeguarding" },
         () => {
           removeReportedEntry(TABLE, key, false);

@@ -50,8 +50,7 @@ export function drawUnreportedEntries(
   const items = entries.map((entry) => {
     const item = document.createElement("li");
     item.className = ENTRY_CLASS;
-    const link = button(entryName(entry), "entry-link unreported-link");
-    link.addEventListener("click", () => onTap(entry));
+    const link = button(entryName(entry), "entry-link unreported-link", () => onTap(entry));
     item.append(link);
     return item;
   });

@@ -1,10 +1,13 @@
 /**
  * Buttons and links of the page document name what they do in
  * `data-action` (no inline handlers: the page's CSP forbids them). One
- * delegated listener hands each tap to the resolver the app installs.
+ * delegated listener hands each tap to the resolver the app installs, as one
+ * operation of its element: a tap while it runs is ignored.
  */
+import { runOperation } from "./operations";
 
-export type ActionResolver = (action: string, element: HTMLElement, event: Event) => void;
+/** Runs the named operation; what it returns (a promise) holds the element until it ends. */
+export type ActionResolver = (action: string, element: HTMLElement, event: Event) => unknown;
 export type ExternalLinkOpener = (url: string) => void;
 
 let bound = false;
@@ -32,6 +35,6 @@ export function bindActions(
     const el = target?.closest<HTMLElement>("[data-action]");
     if (!el || (el as HTMLButtonElement).disabled) return;
     event.preventDefault();
-    resolver(el.dataset.action ?? "", el, event);
+    runOperation(el, () => resolver(el.dataset.action ?? "", el, event));
   });
 }

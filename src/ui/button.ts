@@ -1,14 +1,19 @@
-/** The app's button: a themed `ui-btn` that submits nothing, its label set as text. */
+import { onTap } from "./operations";
+
+/**
+ * The app's button: a themed `ui-btn` that submits nothing, its label set as
+ * text. `onClick` runs as one operation of the button (a tap while it runs is ignored).
+ */
 export function button(
   label: string,
   className: string,
-  onClick?: (event: MouseEvent) => void,
+  onClick?: (event: MouseEvent) => unknown,
 ): HTMLButtonElement {
   const element = document.createElement("button");
   element.type = "button";
   element.className = `ui-btn ${className}`;
   element.textContent = label;
-  if (onClick) element.addEventListener("click", onClick);
+  if (onClick) onTap(element, onClick);
   return element;
 }
 

@@ -26,6 +26,7 @@ import {
 } from "../shell/steps";
 import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
+import { later } from "../ui/operations";
 import { contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { fillOptions } from "./createJobFields";
 import { rowsWithId, storedId } from "./model/ids";
@@ -102,7 +103,7 @@ export const pageWorkPlannerCompletedJob = {
 
   /** Submit: the steps are read and recorded 50 ms after the tap. */
   submitForm(): void {
-    setTimeout(() => pageWorkPlannerCompletedJob.update(false), SUBMIT_TAP_DELAY_MS);
+    later(() => pageWorkPlannerCompletedJob.update(false), SUBMIT_TAP_DELAY_MS);
   },
 
   /**
@@ -184,12 +185,12 @@ export const pageWorkPlannerJobNotes = {
    * is sent); "Record Created", whose OK empties the form and opens the job list.
    * With no job to choose nothing is recorded: a note must name its job.
    */
-  submit(): void {
+  submit(): Promise<void> | undefined {
     if (!noteList()?.value) {
       alert(NOTE_TEXTS.noJobTitle, NOTE_TEXTS.noJob);
       return;
     }
-    getFormVariables(
+    return getFormVariables(
       { id: 0, reportid: JOB_NOTE_REPORT, element: NOTES_PAGE, whatisthis: "Work Planner Job Note" },
       () => {
         blankForm();

@@ -22,6 +22,7 @@ import { updateOfflineSettings } from "../shell/session";
 import { NO_OPTIONS_TEXT, NO_OPTIONS_TITLE } from "../shell/steps";
 import { button } from "../ui/button";
 import { listDivider } from "../ui/listview";
+import { later } from "../ui/operations";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { fillOptions, headerControl, readHeaderFields } from "./createJobFields";
 import { pageWorkPlannerJobs } from "./jobList";
@@ -93,7 +94,7 @@ export const pageWorkPlannerCreateJobList = {
 
   /** "Submit": the chosen type travels to the details page in `id` of `qzstarter`. */
   submit(): void {
-    setTimeout(() => {
+    later(() => {
       const typeId = Number.parseInt(typeSelect()?.value ?? "", 10);
       if (!Number.isFinite(typeId)) {
         alert(TEXTS.noTypesTitle, TEXTS.noTypes);

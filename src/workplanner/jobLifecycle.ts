@@ -144,8 +144,8 @@ function captureNote(
   callback: () => void,
   kept?: Row[],
   before?: () => void,
-): void {
-  getFormVariables(
+): Promise<void> {
+  return getFormVariables(
     {
       reportid: form.reportid,
       id: jobId,
@@ -188,19 +188,17 @@ export function handOverOpenJob(): void {
  * phone, offered the cancel only before its start, leaves the phone with only its
  * ended notice sent.
  */
-export function cancel(): void {
+export async function cancel(): Promise<void> {
   const jobId = openJobId();
   if (jobId === null) return;
   if (!workingSet().AdHocJob) {
-    captureNote(CANCEL_FORM, jobId, () => endServerJob(jobId, serverCancelled()));
+    await captureNote(CANCEL_FORM, jobId, () => endServerJob(jobId, serverCancelled()));
     return;
   }
   apply(jobId, adHocCancelled(jobId));
-  void (async () => {
-    await updateOfflineData(() => void uploadData());
-    await updateOfflineSettings();
-    alert(TEXTS.cancelledTitle, TEXTS.cancelled, null, () => loadlink(JOB_LIST));
-  })();
+  await updateOfflineData(() => void uploadData());
+  await updateOfflineSettings();
+  alert(TEXTS.cancelledTitle, TEXTS.cancelled, null, () => loadlink(JOB_LIST));
 }
 
 /**
@@ -209,15 +207,14 @@ export function cancel(): void {
  * nothing); after "Job Aborted" its records are handed over with the abort record
  * behind them, the queue is saved, then the session.
  */
-export function abort(): void {
+export function abort(): Promise<void> | undefined {
   const jobId = openJobId();
   if (jobId === null) return;
   if (!workingSet().AdHocJob) {
-    captureNote(ABORT_FORM, jobId, () => endServerJob(jobId, serverAborted()));
-    return;
+    return captureNote(ABORT_FORM, jobId, () => endServerJob(jobId, serverAborted()));
   }
   const kept: Row[] = [];
-  captureNote(
+  return captureNote(
     ABORT_FORM,
     jobId,
     () => {

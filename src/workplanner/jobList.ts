@@ -16,6 +16,7 @@ import { loadlink } from "../shell/page/navigation";
 import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
+import { onTap } from "../ui/operations";
 import { activePageId, definePageContent, getPage, onPage } from "../ui/pages";
 import { setFormatted } from "../ui/sanitize";
 import { sameId } from "./model/ids";
@@ -88,7 +89,7 @@ function entry(open: () => void, ...parts: Node[]): HTMLLIElement {
   body.setAttribute("role", "button");
   body.tabIndex = 0;
   body.append(...parts);
-  body.addEventListener("click", (event) => {
+  onTap(body, (event) => {
     if (event.target instanceof Element && event.target.closest("a[data-external]")) return;
     open();
   });

@@ -18,6 +18,7 @@ import { loadlink } from "../shell/page/navigation";
 import { updateOfflineSettings } from "../shell/session";
 import { populateSearchList, removeHighlighting, type SearchListEntry } from "../shell/steps";
 import { listView } from "../ui/listview";
+import { later as laterInOperation } from "../ui/operations";
 import { activePage, activePageId, contentOf, definePageContent, getPage, onPage } from "../ui/pages";
 import { commissioningOnStage } from "./commissioning/jobPart";
 import { setUpCommissioning } from "./commissioning/page";
@@ -155,8 +156,9 @@ function refreshSelectors(): string[] {
   return list.filter((selector): selector is string => typeof selector === "string" && selector !== "");
 }
 
-function later(run: () => void): void {
-  setTimeout(run, JOB_BUTTON_DELAY_MS);
+/** A button's operation, a moment after the tap; the button stays held until it has ended. */
+function later(run: () => unknown): void {
+  laterInOperation(run, JOB_BUTTON_DELAY_MS);
 }
 
 /** The page built again on the job's new stage, and shown from its top once built. */

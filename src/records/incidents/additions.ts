@@ -58,7 +58,7 @@ function submitAddition(addition: Addition): void {
     }
     const key = grabNextID();
     const table = liveTable(addition.table);
-    getFormVariables(
+    return getFormVariables(
       {
         id: draft.id as number | string,
         reportid: addition.reportid,

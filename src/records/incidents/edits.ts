@@ -64,7 +64,7 @@ function submitEdit(pageId: PageId, find: () => DraftRecord | undefined): void {
       return;
     }
     const copy = editCopy(record);
-    getFormVariables(
+    return getFormVariables(
       { element: pageId, alternativeelement: copy, response: CHANGES_SAVED },
       () => {
         // The incident page is the draft's: a witness or driver hands over its draft's id.

@@ -12,6 +12,7 @@ import { paragraph } from "../recordForms";
 import { LIST_PAGE, liveDrafts, openWith, VIEW_PAGE } from "./drafts";
 import { type DraftEntry, draftEntries } from "./model";
 import "./incidents.css";
+import { onTap } from "../../ui/operations";
 
 export const NO_INCIDENTS = "There are no outstanding incidents";
 export const INCIDENTS_TO_UPLOAD = "Incidents yet to be uploaded";
@@ -32,7 +33,7 @@ export function entryLink(heading: string, lines: readonly string[], open: () =>
   title.className = "list-heading";
   title.textContent = heading;
   link.append(title, ...lines.map((line) => paragraph(line, "list-text")));
-  link.addEventListener("click", (event) => {
+  onTap(link, (event) => {
     event.preventDefault();
     open();
   });

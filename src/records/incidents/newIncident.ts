@@ -36,7 +36,7 @@ export const pageIncidentNew = {
     afterTap(() => {
       const id = grabNextID();
       const drafts = liveTable("incident");
-      getFormVariables(
+      return getFormVariables(
         {
           id,
           reportid: INCIDENT_REPORT,

@@ -68,7 +68,7 @@ export function askToUpload(draftId: unknown): void {
   }
   confirm("Alert", UPLOAD_QUESTION, uploadButton(), (yes) => {
     if (!yes) return;
-    void uploadIncident(draftId).then((done) => {
+    return uploadIncident(draftId).then((done) => {
       if (!done && !findDraft(liveDrafts(), draftId)) draftGone();
     });
   });

@@ -286,7 +286,7 @@ export const pageRoutineCheck = {
 
   /** Submit, 50 ms after the tap. */
   submit(): void {
-    afterTap(() => void submitCheck());
+    afterTap(submitCheck);
   },
 
   /** Back: the list while more than one check is due, else home. */

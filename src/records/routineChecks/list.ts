@@ -16,6 +16,7 @@ import type { Row } from "../../shell/core/types";
 import { getRequiredRoutineChecks } from "../../shell/home/rules";
 import { getOnlineData } from "../../shell/net";
 import { hideLoading, showLoading } from "../../ui/loading";
+import { onTap } from "../../ui/operations";
 import { contentOf, getPage, onPage } from "../../ui/pages";
 import { paragraph } from "../recordForms";
 import { hasSubject } from "./formRules";
@@ -61,7 +62,7 @@ function entry(row: Row): HTMLLIElement {
       paragraph(`${vehicle ? "Vehicle:" : "Person:"} ${textOf(row.Alias)}`, "routine-check-subject"),
     );
     const subject = vehicle ? row.VehicleID : row.UserID;
-    holder.addEventListener("click", () =>
+    onTap(holder, () =>
       pageRoutineChecks.loadLink(row.RoutineCheckTypeID as number | string, subject, vehicle ? 1 : 2),
     );
   }

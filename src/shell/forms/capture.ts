@@ -161,17 +161,18 @@ export function releaseCaptures(event: PageEvent): void {
  * takes the new records back, leaving the form filled for another try.
  * `saved` runs once the save has completed, before the confirmation: the
  * place for changes on the phone that hold only with the record stored.
+ * Resolves once the capture has ended (the confirmation closed, or nothing stored).
  */
 export function getFormVariables(
   given: Partial<FormVariablesOptions>,
   callback?: (() => void) | null,
   before?: (() => void) | null,
   saved?: (() => void) | null,
-): void {
+): Promise<void> {
   const options = getFormVariablesOptions(given);
   const page = activePage();
   const key = captureKey(options.element);
-  if (key && capturing.has(key)) return;
+  if (key && capturing.has(key)) return Promise.resolve();
   const existing = options.alternativeelement;
   let record: Record<string, unknown>;
   if (existing && typeof existing === "object") {
@@ -187,9 +188,9 @@ export function getFormVariables(
 
   if (!complete) {
     refuse("Alert", MISSING_VALUES, submitAnchor(page));
-    return;
+    return Promise.resolve();
   }
-  if (!options.committolist) return;
+  if (!options.committolist) return Promise.resolve();
 
   if (key) capturing.add(key);
   const queuedBefore = new Set(queuedRecords());
@@ -200,7 +201,7 @@ export function getFormVariables(
   }
   if (typeof before === "function") before();
   const added = queuedRecords().filter((queued) => !queuedBefore.has(queued));
-  void confirmCapture({ options, page, key, record, array, added, callback, saved });
+  return confirmCapture({ options, page, key, record, array, added, callback, saved });
 }
 
 interface Capture {

@@ -1,4 +1,5 @@
 import { button } from "../../ui/button";
+import { type Hold, hold } from "../../ui/operations";
 import { activePage } from "../../ui/pages";
 import { type Anchor, buildPopup, openPopup, type Popup, removePopup } from "../../ui/popup";
 import { setFormatted } from "../../ui/sanitize";
@@ -8,19 +9,27 @@ import { DIALOG_BUILD_DELAY_MS, DIALOG_CALLBACK_DELAY_MS, DIALOG_OPEN_DELAY_MS }
  * The two modal dialogs. There is one pop-up at a time (`mainPopup`), built
  * anew for each call; a new dialog removes an open one without its callback.
  * Titles and messages are formatting markup and go through the sanitiser.
+ * A dialog holds the operation that opened it (its button stays inert) until
+ * it is closed and its callback, with what that starts, has ended.
  */
 
 export const POPUP_ID = "mainPopup";
 
-type Pending = ((answer?: boolean) => void) | null;
+/** A callback; a promise it returns keeps the dialog's operation held until it settles. */
+type Pending = ((answer?: boolean) => unknown) | null;
 
 export const dialogState = {
   /** The last stored callback; the next dialog overwrites it. */
   callBack: null as Pending,
 };
 
+/** The hold of the dialog on screen; a dialog that replaces it lets it go. */
+let shownHold: Hold | null = null;
+
 function removeOpenPopup(): void {
   document.getElementById(POPUP_ID)?.closest(".popup-overlay")?.remove();
+  shownHold?.release();
+  shownHold = null;
 }
 
 function heading(tag: "h1" | "h3", className: string, html: unknown): HTMLElement {
@@ -38,8 +47,13 @@ function show(
   callback: Pending,
   closed?: () => void,
 ): void {
+  let built: Popup | null = null;
+  let answered = false;
+  // Held from the call: until built, while on screen, and from its answer until its callback has ended.
+  const held = hold(() => built === null || answered || built.overlay.isConnected);
   setTimeout(() => {
     removeOpenPopup();
+    shownHold = held;
     dialogState.callBack = typeof callback === "function" ? callback : null;
     const stored = dialogState.callBack;
     const body = document.createElement("div");
@@ -49,15 +63,21 @@ function show(
     row.className = "popup-buttons";
     body.append(row);
     const popup = buildPopup(POPUP_ID, body);
+    built = popup;
+    const answer = () => {
+      answered = true;
+      if (shownHold === held) shownHold = null;
+      return held;
+    };
     if (kind === "alert") {
       const ok = button("OK", "popup-ok");
-      ok.addEventListener("click", () => alertReceive(ok, popup, stored, closed));
+      ok.addEventListener("click", () => alertReceive(ok, popup, stored, closed, answer));
       row.append(ok);
     } else {
       const yes = button("Yes", "popup-yes");
       const no = button("No", "popup-no");
-      yes.addEventListener("click", () => confirmReceive(true, yes, popup, stored));
-      no.addEventListener("click", () => confirmReceive(false, no, popup, stored));
+      yes.addEventListener("click", () => confirmReceive(true, yes, popup, stored, answer));
+      no.addEventListener("click", () => confirmReceive(false, no, popup, stored, answer));
       row.append(yes, no);
     }
     setTimeout(() => {
@@ -71,7 +91,7 @@ export function alert(
   title: unknown,
   message: unknown,
   anchor?: Anchor,
-  callback?: (() => void) | null,
+  callback?: (() => unknown) | null,
 ): void {
   show("alert", title, message, anchor, callback ?? null);
 }
@@ -120,7 +140,7 @@ export function confirm(
   title: unknown,
   message: unknown,
   anchor?: Anchor,
-  callback?: ((yes: boolean) => void) | null,
+  callback?: ((yes: boolean) => unknown) | null,
 ): void {
   show("confirm", title, message, anchor, (callback as Pending) ?? null);
 }
@@ -132,6 +152,24 @@ function close(pressed: HTMLButtonElement, popup: Popup): boolean {
   return true;
 }
 
+/** The stored callback, 200 ms after the button, as part of what the dialog holds; then the hold ends. */
+function answerLater(stored: Pending, answer: boolean | undefined, taken?: () => Hold): void {
+  const held = taken?.();
+  if (typeof stored !== "function") {
+    held?.release();
+    return;
+  }
+  setTimeout(() => {
+    try {
+      if (held) held.run(() => (answer === undefined ? stored() : stored(answer)));
+      else if (answer === undefined) stored();
+      else stored(answer);
+    } finally {
+      held?.release();
+    }
+  }, DIALOG_CALLBACK_DELAY_MS);
+}
+
 /**
  * The OK button: closes the pop-up, runs `closed` (a refusal's reveal) at
  * once, then the callback stored when it was built.
@@ -141,10 +179,11 @@ export function alertReceive(
   popup: Popup,
   stored: Pending,
   closed?: () => void,
+  taken?: () => Hold,
 ): void {
   if (!close(pressed, popup)) return;
   closed?.();
-  if (typeof stored === "function") setTimeout(() => stored(), DIALOG_CALLBACK_DELAY_MS);
+  answerLater(stored, undefined, taken);
 }
 
 /** Yes or No: closes the pop-up, then runs the stored callback with the answer. */
@@ -153,7 +192,8 @@ export function confirmReceive(
   pressed: HTMLButtonElement,
   popup: Popup,
   stored: Pending,
+  taken?: () => Hold,
 ): void {
   if (!close(pressed, popup)) return;
-  if (typeof stored === "function") setTimeout(() => stored(answer), DIALOG_CALLBACK_DELAY_MS);
+  answerLater(stored, answer, taken);
 }

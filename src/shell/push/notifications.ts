@@ -24,6 +24,7 @@ import { DownloadOrder, handlerPost, isAnswered, onDownloaded } from "../net";
 import { loadlink } from "../page/navigation";
 import { setBadgeNumber } from "./badge";
 import "./notifications.css";
+import { onTap } from "../../ui/operations";
 
 export const PAGE_ID: PageId = "pageNotifications";
 const CREATED_PATTERN = "dd/MM/yyyy HH:mm:ss";
@@ -157,10 +158,10 @@ export function displayNotification(row: Row): void {
   if (isUnread(row.Acknowledged)) {
     entry.classList.add("unread");
     // The tap stays bound once read: a later tap acknowledges (and opens the job) again.
-    entry.addEventListener("click", (event) => {
+    onTap(entry, (event) => {
       // A link inside the message opens outside the app and is no tap on the entry.
       if (event.target instanceof Element && event.target.closest("a[data-external]")) return;
-      void acknowledge(entry, row, id);
+      return acknowledge(entry, row, id);
     });
   }
   onSwipeLeft(entry, () => void remove(entry, id));

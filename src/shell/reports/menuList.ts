@@ -1,5 +1,6 @@
 /** The menu list: server rows as a list of links, each to an operation, a page or an outside address. */
 import { listDivider, listView } from "../../ui/listview";
+import { onTap } from "../../ui/operations";
 import { isOutsideAddress } from "../../ui/outsideLink";
 import { setFormatted } from "../../ui/sanitize";
 import { rowsOf } from "../core/rows";
@@ -35,11 +36,11 @@ function setDestination(link: HTMLAnchorElement, destination: unknown): void {
   if (typeof destination === "function") {
     link.setAttribute("role", "button");
     link.tabIndex = 0;
-    link.addEventListener("click", (event) => {
+    onTap(link, (event) => {
       // A link inside the entry's text opens outside the app and is no tap on the entry.
       if (event.target instanceof Element && event.target.closest("a[data-external]")) return;
       event.preventDefault();
-      (destination as () => void)();
+      return (destination as () => unknown)();
     });
     return;
   }

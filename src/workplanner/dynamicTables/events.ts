@@ -4,6 +4,7 @@
  * without binding anything again.
  */
 
+import { runOperation } from "../../ui/operations";
 import { clearSearch } from "./codeSearch";
 import { Ids } from "./constants";
 import { checkUniqueness, deleteDynamicTableClientside, enableTextArea } from "./entries";
@@ -54,17 +55,18 @@ function onClick(event: Event): void {
   const control = targetOf(event)?.closest<HTMLElement>("[data-dtclick]");
   if (!control) return;
   event.preventDefault();
-  switch (control.getAttribute("data-dtclick")) {
-    case "clearGrouping":
-      clearGrouping(control);
-      break;
-    case "toggle":
-      accordionToggle(control.getAttribute("data-dttarget") ?? "");
-      break;
-    case "pickOption":
-      pickOption(control);
-      break;
-  }
+  // Each control's tap is one operation of it, as for the page's buttons.
+  runOperation(control, () => {
+    switch (control.getAttribute("data-dtclick")) {
+      case "clearGrouping":
+        return clearGrouping(control);
+      case "toggle":
+        return accordionToggle(control.getAttribute("data-dttarget") ?? "");
+      case "pickOption":
+        return pickOption(control);
+    }
+    return undefined;
+  });
 }
 
 /** Binds the tables' events on the document (once). */

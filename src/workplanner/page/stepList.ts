@@ -13,6 +13,7 @@ import {
   valueText,
 } from "../../shell/steps";
 import { listDivider, listView } from "../../ui/listview";
+import { onTap } from "../../ui/operations";
 import { sameId } from "../model/ids";
 import { readRow, STEPS_AND_STAGES } from "../model/rows";
 import { stepRowsOfJob } from "../model/stages";
@@ -116,7 +117,7 @@ export function jumpList(
     link.setAttribute("role", "button");
     link.tabIndex = 0;
     link.textContent = stage.stageName;
-    link.addEventListener("click", () => jump(stage.stageId));
+    onTap(link, () => jump(stage.stageId));
     link.addEventListener("keydown", (event) => {
       if (event.key === "Enter") jump(stage.stageId);
     });

@@ -366,6 +366,6 @@ export function update(
     groups,
     rejected.map((product) => productName(product.productID)),
   );
-  confirm(CONFIRM_MOVE_TITLE, question, anchor(page), (yes) => void answer(run, yes, rejected, rebuild));
+  confirm(CONFIRM_MOVE_TITLE, question, anchor(page), (yes) => answer(run, yes, rejected, rebuild));
   return undefined;
 }

@@ -14,6 +14,16 @@ let bound = false;
 let resolver: ActionResolver = () => {};
 let opener: ExternalLinkOpener = () => {};
 
+/**
+ * Runs the operation an element's `data-action` names at once and outside the
+ * one-operation rule: for an input that acts on every entry (a scanner's Enter),
+ * where no entry may be lost while an earlier one's pop-up is open.
+ */
+export function performAction(element: HTMLElement, event: Event): unknown {
+  if ((element as HTMLButtonElement).disabled) return undefined;
+  return resolver(element.dataset.action ?? "", element, event);
+}
+
 export function bindActions(
   resolve: ActionResolver,
   openExternal: ExternalLinkOpener,

@@ -4,6 +4,7 @@
  * without binding anything again.
  */
 
+import { performAction } from "../../ui/actions";
 import { runOperation } from "../../ui/operations";
 import { clearSearch } from "./codeSearch";
 import { Ids } from "./constants";
@@ -48,7 +49,9 @@ function onKey(event: KeyboardEvent): void {
   if (targetOf(event)?.id !== Ids.searchBox) return;
   if (event.key !== "Enter" && event.keyCode !== 13) return;
   event.preventDefault();
-  searchButton()?.click();
+  // Every scan is searched: a scanner's next code must not wait for the pop-up of the last one.
+  const button = searchButton();
+  if (button) performAction(button, event);
 }
 
 function onClick(event: Event): void {

@@ -46,9 +46,10 @@ export async function fetchDocument(
   fetchFn: typeof fetch,
   url: string,
   fileName: string,
+  signal?: AbortSignal,
 ): Promise<Blob | null> {
   try {
-    const response = await fetchFn(url, { method: "GET", credentials: "omit" });
+    const response = await fetchFn(url, { method: "GET", credentials: "omit", signal });
     if (!response.ok) return null;
     const blob = await response.blob();
     if (!wantsHtml(fileName)) {
@@ -96,9 +97,9 @@ function phoneDeps(): PhoneFileDeps {
 
 export function createCapacitorFiles(deps: PhoneFileDeps = phoneDeps()): FileService {
   return {
-    async fetchAndOpen(url, fileName, mediaType): Promise<FileResult> {
+    async fetchAndOpen(url, fileName, mediaType, signal): Promise<FileResult> {
       if (!isPlainFileName(fileName)) return { ok: false, failure: "save" };
-      const blob = await fetchDocument(deps.fetch, url, fileName);
+      const blob = await fetchDocument(deps.fetch, url, fileName, signal);
       if (!blob) return { ok: false, failure: "download" };
       let uri: string;
       try {
@@ -144,9 +145,9 @@ function browserDeps(): BrowserFileDeps {
 
 export function createWebFiles(deps: BrowserFileDeps = browserDeps()): FileService {
   return {
-    async fetchAndOpen(url, fileName, mediaType): Promise<FileResult> {
+    async fetchAndOpen(url, fileName, mediaType, signal): Promise<FileResult> {
       if (!isPlainFileName(fileName)) return { ok: false, failure: "save" };
-      const blob = await fetchDocument(deps.fetch, url, fileName);
+      const blob = await fetchDocument(deps.fetch, url, fileName, signal);
       if (!blob) return { ok: false, failure: "download" };
       const address = deps.createObjectURL(new Blob([blob], { type: mediaType }));
       const link = deps.document.createElement("a");

@@ -15,16 +15,25 @@ export interface FileRequest {
  */
 export class MemoryFiles implements FileService {
   readonly requests: FileRequest[] = [];
-  private readonly script: FileResult[] = [];
+  private readonly script: Array<FileResult | "hang"> = [];
 
-  /** Queues the next answers. */
-  answer(...results: FileResult[]): void {
+  /** Queues the next answers; "hang" answers only when the request's signal aborts, as a failed download. */
+  answer(...results: Array<FileResult | "hang">): void {
     this.script.push(...results);
   }
 
-  async fetchAndOpen(url: string, fileName: string, mediaType: string): Promise<FileResult> {
+  async fetchAndOpen(
+    url: string,
+    fileName: string,
+    mediaType: string,
+    signal?: AbortSignal,
+  ): Promise<FileResult> {
     this.requests.push({ url, fileName, mediaType });
     if (!isPlainFileName(fileName)) return { ok: false, failure: "save" };
-    return this.script.shift() ?? { ok: true };
+    const next = this.script.shift() ?? { ok: true };
+    if (next !== "hang") return next;
+    return new Promise((resolve) => {
+      signal?.addEventListener("abort", () => resolve({ ok: false, failure: "download" }));
+    });
   }
 }

@@ -93,9 +93,10 @@ export interface FileService {
    * Fetches the address and hands the document to the user under the file
    * name: on a phone saved in the app's own folder and opened with the phone's
    * app for the media type, in a browser downloaded. The name must be a plain
-   * file name (no folders); any other is refused. Never rejects.
+   * file name (no folders); any other is refused. An aborted `signal` ends
+   * the download as failed. Never rejects.
    */
-  fetchAndOpen(url: string, fileName: string, mediaType: string): Promise<FileResult>;
+  fetchAndOpen(url: string, fileName: string, mediaType: string, signal?: AbortSignal): Promise<FileResult>;
 }
 
 export interface ShellService {

@@ -4,7 +4,8 @@
  * (`pageDriverHandbookSignOff`) with its overview, its documents and, until it
  * is agreed, the signature that agrees to it (record 2545).
  */
-import { platform } from "../platform";
+import { type FileResult, platform } from "../platform";
+import { DOCUMENT_WAIT_LIMIT_MS } from "../shell/core/constants";
 import { readDateTime, sqlDate } from "../shell/core/dates";
 import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
@@ -20,7 +21,7 @@ import { alert, loadlink } from "../shell/page";
 import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
-import { hideLoading, showLoading } from "../ui/loading";
+import { waitOnScreen } from "../ui/loading";
 import { contentOf, getPage, onPage } from "../ui/pages";
 import { setFormatted } from "../ui/sanitize";
 import {
@@ -88,13 +89,13 @@ async function openDocument(row: Row): Promise<void> {
       await services.links.openExternal(address);
       return;
     }
-    showLoading(DOWNLOADING_TEXT);
-    const result = await services.files.fetchAndOpen(
-      address,
-      documentFileName(row),
-      documentMediaType(row.FileType),
+    const waited = await waitOnScreen(
+      (signal) =>
+        services.files.fetchAndOpen(address, documentFileName(row), documentMediaType(row.FileType), signal),
+      { text: DOWNLOADING_TEXT, limitMs: DOCUMENT_WAIT_LIMIT_MS },
     );
-    hideLoading();
+    // A document that did not come within the limit failed to download.
+    const result: FileResult = waited.done ? waited.value : { ok: false, failure: "download" };
     const dialog = documentFailureDialog(result, row.FileType);
     if (dialog) alert(dialog.title, escapeText(dialog.message), null);
   } finally {

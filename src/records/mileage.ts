@@ -13,13 +13,12 @@ import { serverRows } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
 import type { Row, UploadRecord } from "../shell/core/types";
 import { NOT_SAVED } from "../shell/forms";
-import { handlerPost, isAnswered } from "../shell/net";
+import { handlerPost, isAnswered, replyOnScreen } from "../shell/net";
 import { alert, confirm, loadlink, refuse } from "../shell/page";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
 import { button } from "../ui/button";
 import { listDivider, listView } from "../ui/listview";
-import { hideLoading, showLoading } from "../ui/loading";
 import { contentOf, getPage, onPage } from "../ui/pages";
 import { sanitizeHtml } from "../ui/sanitize";
 import { fillSelect } from "../ui/select";
@@ -283,14 +282,17 @@ export const pageBusinessMileageReimbursement = {
     const month = claimSelect(page, "claimMonth")?.value ?? "";
     const year = claimSelect(page, "claimYear")?.value ?? "";
     claiming = true;
-    showLoading();
-    const reply = await handlerPost({
-      type: "sqlsubmitmethod",
-      reportid: CLAIM_REPORT,
-      userid: state.qz.userid,
-      ...claimFields(image, month, year, true),
-    });
-    hideLoading();
+    const reply = await replyOnScreen((signal) =>
+      handlerPost(
+        {
+          type: "sqlsubmitmethod",
+          reportid: CLAIM_REPORT,
+          userid: state.qz.userid,
+          ...claimFields(image, month, year, true),
+        },
+        { signal },
+      ),
+    );
     if (!isAnswered(reply)) {
       claiming = false;
       alert("Alert", PREVIEW_FAILED, anchor);

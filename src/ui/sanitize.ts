@@ -10,6 +10,16 @@ import { isOutsideAddress } from "./outsideLink";
  * `data-id`, pictures `data-useimage`), so none may come from outside.
  * Allowed links are then marked `data-external` here, so a click opens them
  * outside the app instead of navigating the web view.
+ *
+ * Nothing that acts beyond its own box or could stand for the app stays, in
+ * HTML, SVG and MathML alike: no style sheets (a `<style>` restyles the whole
+ * app, and its selectors can send facts of the page away through `url()`),
+ * no links to style sheets, meta or base elements, no forms or form controls
+ * (a fake password field drawn in place), no dialogs, popovers or the
+ * attributes that open them (they lift content above the whole app), no
+ * frames, objects or embeds; and no `id` or `name`, so nothing from outside
+ * can take the place of one of the app's own elements (`mainPopup`,
+ * `loading`), nor a `for` that would let a label tap one of the app's controls.
  */
 
 /** Style properties that would let formatting leave its place and cover the app's own controls. */
@@ -23,6 +33,45 @@ const PLACING_STYLES = [
   "left",
   "transform",
   "translate",
+];
+/** Elements that reach beyond their box or stand for the app's own. */
+export const FORBIDDEN_TAGS = [
+  "style",
+  "link",
+  "meta",
+  "base",
+  "form",
+  "input",
+  "button",
+  "select",
+  "textarea",
+  "option",
+  "optgroup",
+  "datalist",
+  "output",
+  "fieldset",
+  "dialog",
+  "iframe",
+  "frame",
+  "frameset",
+  "object",
+  "embed",
+  "portal",
+  "template",
+  "slot",
+];
+/** Attributes that open, name or point at something outside their own element. */
+export const FORBIDDEN_ATTRIBUTES = [
+  "id",
+  "name",
+  "for",
+  "form",
+  "popover",
+  "popovertarget",
+  "popovertargetaction",
+  "commandfor",
+  "command",
+  "autofocus",
 ];
 let hooked = false;
 
@@ -63,9 +112,18 @@ export interface SanitizeOptions {
 export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
   installHook();
   if (html === null || html === undefined) return "";
+  const keep = options.keep;
   return DOMPurify.sanitize(String(html), {
     ALLOW_DATA_ATTR: false,
-    ...(options.keep ? { ADD_ATTR: options.keep } : {}),
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+    // What a caller keeps never opens a way round the list above.
+    ...(keep
+      ? {
+          ADD_ATTR: (attribute: string, tag: string) =>
+            !FORBIDDEN_ATTRIBUTES.includes(attribute) && keep(attribute, tag),
+        }
+      : {}),
   });
 }
 

@@ -22,6 +22,9 @@ export interface SeenRequest {
 }
 
 export type Answer = { status?: number; body?: unknown; contentType?: string } | "drop";
+
+/** An answer that never comes: the request hangs until it is aborted. */
+export const never = (): Promise<Answer> => new Promise<Answer>(() => {});
 export type Responder = (request: SeenRequest) => Answer | Promise<Answer>;
 
 /** A fetch double for the request handler: records every request, answers through `respond`. */
@@ -33,7 +36,14 @@ export function fakeServer(respond: Responder = () => ({ body: [] })) {
     const params = method === "GET" ? url.searchParams : new URLSearchParams(String(init?.body ?? ""));
     const request = { method, fields: Object.fromEntries(params) };
     seen.push(request);
-    const answer = await respond(request);
+    // As a real fetch: an aborted request ends at once, whatever the server is doing.
+    const signal = init?.signal;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      const stop = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+      if (signal?.aborted) stop();
+      signal?.addEventListener("abort", stop);
+    });
+    const answer = await Promise.race([respond(request), aborted]);
     if (answer === "drop") throw new TypeError("Failed to fetch");
     const body = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body ?? null);
     return new Response(body, {

@@ -7,6 +7,7 @@
  * vehicle (246) and, when the server answers, downloads the new vehicle's data.
  */
 import "./routineChecks.css";
+import { SYNC_WAIT_LIMIT_MS } from "../../shell/core/constants";
 import { sqlDate } from "../../shell/core/dates";
 import type { PageId } from "../../shell/core/pageIds";
 import { ShowOrder } from "../../shell/core/pageOrder";
@@ -18,14 +19,14 @@ import type { UploadRecord } from "../../shell/core/types";
 import { DRAWER, prepAllImagesForUpload } from "../../shell/forms";
 import { getRequiredRoutineChecks } from "../../shell/home/rules";
 import { populateTitle } from "../../shell/home/title";
-import { checkConnectivity, getOnlineData } from "../../shell/net";
+import { getOnlineData, probeOnScreen } from "../../shell/net";
 import { alert, loadlink, refuse } from "../../shell/page";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { bindStepItems, FIELD, readStepItem, STEP_ERROR, stepItemsOf, valueText } from "../../shell/steps";
 import { button } from "../../ui/button";
 import { listDivider, listView } from "../../ui/listview";
-import { hideLoading, showLoading } from "../../ui/loading";
+import { waitOnScreen } from "../../ui/loading";
 import { contentOf, getPage, onPage } from "../../ui/pages";
 import { afterTap, hasServerTables } from "../recordForms";
 import { unreportedEntries } from "../unreportedEntries";
@@ -154,27 +155,28 @@ function recorded(): void {
  * stays on the form, which sends nothing more until it is built again.
  */
 async function changeVehicle(current: Built, vehicleId: string): Promise<void> {
-  showLoading(CHECKING_TEXT);
   enqueue(changeOfVehicleRecord(uploadTemplate, state.qz.userid, vehicleId));
   setNoSync(PAGE_ID, false);
-  const online = await checkConnectivity();
+  const online = await probeOnScreen(CHECKING_TEXT);
   if (!online) {
-    hideLoading();
     current.done = true;
     await Promise.all([updateOfflineData(), updateOfflineSettings()]);
     alert("Alert", OFFLINE_CHANGE_TEXT, null);
     return;
   }
-  showLoading(FETCHING_TEXT);
   // Kept on the phone too, should the download not complete.
   void updateOfflineSettings();
-  await updateOfflineData();
-  await uploadData();
-  await getOnlineData(() => {
-    hideLoading();
-    setNoSync(PAGE_ID, true);
-    alert(RECORDED.title, RECORDED.message, null, () => loadlink("firstpage"));
-  });
+  // The upload keeps no time-out of its own: past the limit it carries on unseen.
+  await waitOnScreen(
+    async () => {
+      await updateOfflineData();
+      await uploadData();
+      await new Promise<void>((resolve) => void getOnlineData(resolve));
+    },
+    { text: FETCHING_TEXT, limitMs: SYNC_WAIT_LIMIT_MS },
+  );
+  setNoSync(PAGE_ID, true);
+  alert(RECORDED.title, RECORDED.message, null, () => loadlink("firstpage"));
 }
 
 async function submitCheck(): Promise<void> {

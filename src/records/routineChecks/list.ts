@@ -14,8 +14,8 @@ import { isFlagSet } from "../../shell/core/tables";
 import { textOf } from "../../shell/core/text";
 import type { Row } from "../../shell/core/types";
 import { getRequiredRoutineChecks } from "../../shell/home/rules";
-import { getOnlineData } from "../../shell/net";
-import { hideLoading, showLoading } from "../../ui/loading";
+import { syncOnScreen } from "../../shell/net";
+import { hideLoading } from "../../ui/loading";
 import { onTap } from "../../ui/operations";
 import { contentOf, getPage, onPage } from "../../ui/pages";
 import { paragraph } from "../recordForms";
@@ -100,10 +100,8 @@ export const pageRoutineChecks = {
     const age = syncAge();
     if (attemptSyncIfRequired && age >= ROUTINE_CHECK_SYNC_AGE_MS) {
       page?.removeAttribute("data-nosync");
-      showLoading(SYNC_ATTEMPT_TEXT);
-      void getOnlineData(() => {
+      void syncOnScreen(SYNC_ATTEMPT_TEXT).then(() => {
         page?.setAttribute("data-nosync", "true");
-        hideLoading();
         pageRoutineChecks.buildPage(false);
       });
       return false;

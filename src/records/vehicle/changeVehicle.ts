@@ -9,9 +9,8 @@ import { serverTable, userDetails } from "../../shell/core/tables";
 import { escapeText } from "../../shell/core/text";
 import { getFormVariables } from "../../shell/forms";
 import { logout } from "../../shell/home/logout";
-import { checkConnectivity, getOnlineData } from "../../shell/net";
+import { probeOnScreen, syncOnScreen } from "../../shell/net";
 import { alert, confirm, loadlink } from "../../shell/page";
-import { hideLoading, showLoading } from "../../ui/loading";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { fillSelect } from "../../ui/select";
 import { afterTap } from "../recordForms";
@@ -109,7 +108,6 @@ function isForbidden(value: unknown): boolean {
 
 /** After the sync of a change, answered or not: the page as it was, Back again, and the home menu. */
 function endChange(): void {
-  hideLoading();
   const back = getPage(PAGE_ID)?.querySelector<HTMLElement>(".header-back");
   if (back) back.hidden = false;
   setNoSync(PAGE_ID, true);
@@ -156,9 +154,7 @@ export const pageChangeVehicle = {
     afterTap(async () => {
       if (busy) return;
       busy = true;
-      showLoading(CHECKING_TEXT);
-      const online = await checkConnectivity();
-      hideLoading();
+      const online = await probeOnScreen(CHECKING_TEXT);
       if (!online) {
         busy = false;
         alert("Alert", OFFLINE_TEXT, element("changeVehicleSelect"));
@@ -179,9 +175,8 @@ export const pageChangeVehicle = {
           },
           null,
           () => {
-            showLoading(FETCHING_TEXT);
             setNoSync(PAGE_ID, false);
-            void getOnlineData(endChange);
+            void syncOnScreen(FETCHING_TEXT).then(endChange);
           },
         );
       });

@@ -11,9 +11,8 @@ import { escapeText, textOf } from "../../shell/core/text";
 import type { Row } from "../../shell/core/types";
 import { getFormVariables } from "../../shell/forms";
 import { LOGIN_FAILURE, NO_CONNECTION_TEXT, readLoginReply, WRONG_LOGIN_TEXT } from "../../shell/home/login";
-import { checkConnectivity, getOnlineData, handlerGet } from "../../shell/net";
+import { getOnlineData, handlerGet, probeOnScreen, replyOnScreen, syncOnScreen } from "../../shell/net";
 import { alert, loadlink } from "../../shell/page";
-import { hideLoading, showLoading } from "../../ui/loading";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
 import { fillSelect } from "../../ui/select";
 import { afterTap } from "../recordForms";
@@ -53,14 +52,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The probe, with the page held under the loading indicator while it waits. */
-async function probe(): Promise<boolean> {
-  showLoading();
-  const online = await checkConnectivity();
-  hideLoading();
-  return online;
-}
-
 /**
  * The swap's login, as the crew member, with the login the server keeps for
  * them (the authentication request of the login page). A refusal or a failed
@@ -69,11 +60,13 @@ async function probe(): Promise<boolean> {
  * then on, and a sync fetches their tables once no download or upload runs.
  */
 export async function swapLogin(member: Row, driverId: number): Promise<void> {
-  const reply = await handlerGet({
-    type: "authentication",
-    username: textOf(member.UserName),
-    password: textOf(member.Password),
-  });
+  // Waited for on screen, over the home menu, for at most the limit of a request.
+  const reply = await replyOnScreen((signal) =>
+    handlerGet(
+      { type: "authentication", username: textOf(member.UserName), password: textOf(member.Password) },
+      { signal },
+    ),
+  );
   if (state.qz.userid !== driverId) return;
   const answer = reply.ok ? readLoginReply(reply.body) : null;
   if (!answer) {
@@ -117,7 +110,7 @@ export const pageManageCrew = {
     afterTap(async () => {
       if (busy || !hasVehicle(vehicleRow())) return;
       busy = true;
-      if (!(await probe())) {
+      if (!(await probeOnScreen())) {
         busy = false;
         alert("Alert", OFFLINE_TEXT, anchor());
         return;
@@ -134,13 +127,11 @@ export const pageManageCrew = {
         null,
         () => {
           setNoSync(PAGE_ID, false);
-          showLoading();
-          void getOnlineData(() => {
-            hideLoading();
+          void syncOnScreen("", false).then(() => {
             setNoSync(PAGE_ID, true);
             busy = false;
             loadlink("firstpage");
-          }, false);
+          });
         },
       );
     });
@@ -156,7 +147,7 @@ export const pageManageCrew = {
         return;
       }
       busy = true;
-      const online = await probe();
+      const online = await probeOnScreen();
       busy = false;
       if (!online) {
         alert("Alert", OFFLINE_TEXT, anchor());

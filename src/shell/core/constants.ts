@@ -6,6 +6,20 @@ export const SYNC_INTERVAL_MS = 30_000;
 export const COUNTER_INTERVAL_MS = 1_000;
 export const IPHONE_SCROLL_FIX_MS = 100;
 export const CONNECTIVITY_TIMEOUT_MS = 10_000;
+/**
+ * The longest the user waits on screen, under the loading indicator, for one
+ * request: a login (the login page's and the crew swap's), the report list, a
+ * report, the claim preview. At the limit the request ends as failed.
+ */
+export const REQUEST_WAIT_LIMIT_MS = 30_000;
+/** The longest the user waits on screen for a server document (it may be large). */
+export const DOCUMENT_WAIT_LIMIT_MS = 60_000;
+/**
+ * The longest the user waits on screen for a sync that a page starts (a
+ * vehicle or crew change, a routine check): then the page goes on as after
+ * a sync that did not download, and the sync itself carries on unseen.
+ */
+export const SYNC_WAIT_LIMIT_MS = 60_000;
 export const DAY_CHANGE_RELOAD_MS = 1_000;
 /** A store read that fails is tried this many times in all, this far apart, before it counts as failed. */
 export const STORE_READ_ATTEMPTS = 3;

@@ -1,7 +1,12 @@
 /** The login page, the login itself and the background re-check of a stored login. */
 import "./login.css";
 import { definePageContent, getPage, onPage } from "../../ui/pages";
-import { LOGIN_TAP_DELAY_MS, LOGON_FADE_MS, LOGON_FOCUS_DELAY_MS } from "../core/constants";
+import {
+  LOGIN_TAP_DELAY_MS,
+  LOGON_FADE_MS,
+  LOGON_FOCUS_DELAY_MS,
+  REQUEST_WAIT_LIMIT_MS,
+} from "../core/constants";
 import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { isPlainObject } from "../core/rows";
@@ -102,11 +107,15 @@ export async function authenticate(): Promise<void> {
   loggingIn = true;
   setLinksEnabled(false);
   setIndicator(true);
-  const reply = await handlerGet({
-    type: "authentication",
-    username: field(USER_FIELD)?.value ?? "",
-    password: field(PASSWORD_FIELD)?.value ?? "",
-  });
+  // The page waits for this under its own indicator, so it has the limit of a request waited for on screen.
+  const reply = await handlerGet(
+    {
+      type: "authentication",
+      username: field(USER_FIELD)?.value ?? "",
+      password: field(PASSWORD_FIELD)?.value ?? "",
+    },
+    { timeoutMs: REQUEST_WAIT_LIMIT_MS },
+  );
   const answer = reply.ok ? readLoginReply(reply.body) : null;
   if (!answer) {
     setIndicator(false);

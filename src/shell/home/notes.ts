@@ -2,7 +2,7 @@ import { DIALOG_BUILD_DELAY_MS, REPORT_NOTE_ACKNOWLEDGE } from "../core/constant
 import { sqlDate } from "../core/dates";
 import { serverRows } from "../core/tables";
 import type { Row } from "../core/types";
-import { alert, POPUP_ID } from "../page/dialogs";
+import { alert, currentPopup } from "../page/dialogs";
 import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../queue";
 import { updateOfflineSettings } from "../session";
 
@@ -56,7 +56,7 @@ function show(notes: Row[], note: Row): void {
   });
   // Runs just after the dialog is built (same delay, set later).
   setTimeout(() => {
-    entry.popup = document.getElementById(POPUP_ID);
+    entry.popup = currentPopup();
     entry.popup?.querySelector(".popup-ok")?.addEventListener("click", () => {
       entry.answered = true;
     });

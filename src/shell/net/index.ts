@@ -6,8 +6,17 @@ import { checkConnectivity, getOnlineData } from "./sync";
 
 export { type DownloadHandler, DownloadOrder, onDownloaded } from "./downloaded";
 export { installLogPage, pageLog } from "./logPage";
+export { type OnScreenOptions, probeOnScreen, replyOnScreen, syncOnScreen } from "./onScreen";
 export { requestPositionFix } from "./position";
-export { type Fields, fieldText, isAnswered, isHtmlPage, type Reply, type RequestOptions } from "./requests";
+export {
+  type Fields,
+  fieldText,
+  isAnswered,
+  isHtmlPage,
+  NO_REPLY,
+  type Reply,
+  type RequestOptions,
+} from "./requests";
 export { commToolGet, documentLink, handlerGet, handlerPost, server, setStatus } from "./server";
 export { checkConnectivity, getOnlineData, isNoSyncPageActive } from "./sync";
 export { startTimers } from "./timers";

@@ -19,6 +19,9 @@ export interface Reply {
 
 export type Fields = Record<string, unknown>;
 
+/** What a request that got no reply gives (a network failure, a time-out, a wait given up). */
+export const NO_REPLY: Reply = Object.freeze({ ok: false, status: 0, body: null, json: false });
+
 /** One field's value as the server expects it: empty for missing/null, booleans and numbers as text. */
 export function fieldText(value: unknown): string {
   if (value === null || value === undefined) return "";
@@ -42,6 +45,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Adds "_" with the current time so no cache answers. */
   noCache?: boolean;
+  /** Ends the request when it aborts (the limit of a wait on screen). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -81,16 +86,21 @@ async function readBody(response: Response): Promise<{ body: unknown; json: bool
 }
 
 async function exchange(url: string, init: RequestInit, options: RequestOptions): Promise<Reply> {
-  const controller = options.timeoutMs ? new AbortController() : undefined;
-  const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+  const controller = options.timeoutMs || options.signal ? new AbortController() : undefined;
+  const timer =
+    options.timeoutMs && controller ? setTimeout(() => controller.abort(), options.timeoutMs) : undefined;
+  const stop = () => controller?.abort();
+  if (options.signal?.aborted) stop();
+  options.signal?.addEventListener("abort", stop);
   try {
     const response = await fetch(url, { ...init, signal: controller?.signal, credentials: "omit" });
     const { body, json } = await readBody(response);
     return { ok: response.ok, status: response.status, body, json };
   } catch {
-    return { ok: false, status: 0, body: null, json: false };
+    return NO_REPLY;
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    options.signal?.removeEventListener("abort", stop);
   }
 }
 

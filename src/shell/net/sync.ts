@@ -45,11 +45,11 @@ export function readTableSet(body: unknown): ServerTables | null {
   return tables as ServerTables;
 }
 
-/** The connectivity probe: true when the server answers within 10 s. */
-export async function checkConnectivity(): Promise<boolean> {
+/** The connectivity probe: true when the server answers within 10 s (and before `signal` aborts). */
+export async function checkConnectivity(signal?: AbortSignal): Promise<boolean> {
   const reply = await handlerGet(
     { type: "sqlgettable", userid: state.qz.userid, reportid: REPORT_CONNECTIVITY },
-    { timeoutMs: CONNECTIVITY_TIMEOUT_MS },
+    { timeoutMs: CONNECTIVITY_TIMEOUT_MS, signal },
   );
   return reply.ok;
 }

@@ -26,10 +26,22 @@ export const dialogState = {
 /** The hold of the dialog on screen; a dialog that replaces it lets it go. */
 let shownHold: Hold | null = null;
 
+/**
+ * The pop-up of the last dialog, held by reference: an element of any other
+ * origin that carries the id `mainPopup` is never taken for it.
+ */
+let shown: Popup | null = null;
+
 function removeOpenPopup(): void {
-  document.getElementById(POPUP_ID)?.closest(".popup-overlay")?.remove();
+  shown?.overlay.remove();
+  shown = null;
   shownHold?.release();
   shownHold = null;
+}
+
+/** The dialog's pop-up while it is in the page, else null. */
+export function currentPopup(): HTMLElement | null {
+  return shown?.overlay.isConnected ? shown.box : null;
 }
 
 function heading(tag: "h1" | "h3", className: string, html: unknown): HTMLElement {
@@ -64,6 +76,7 @@ function show(
     body.append(row);
     const popup = buildPopup(POPUP_ID, body);
     built = popup;
+    shown = popup;
     const answer = () => {
       answered = true;
       if (shownHold === held) shownHold = null;
@@ -149,6 +162,7 @@ function close(pressed: HTMLButtonElement, popup: Popup): boolean {
   if (pressed.disabled) return false;
   pressed.disabled = true;
   removePopup(popup);
+  if (shown === popup) shown = null;
   return true;
 }
 

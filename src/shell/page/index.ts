@@ -8,6 +8,7 @@ export {
   alertReceive,
   confirm,
   confirmReceive,
+  currentPopup,
   dialogState,
   POPUP_ID,
   REFUSAL_MARKS,

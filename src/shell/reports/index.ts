@@ -3,7 +3,13 @@ import { buildMenuList, buildMenuListOptions } from "./menuList";
 import { pageReports, pageReportView } from "./pages";
 import { buildList } from "./recordList";
 
-export { type BuildMenuListOptions, buildMenuList, buildMenuListOptions, type Destination } from "./menuList";
+export {
+  type BuildMenuListOptions,
+  buildMenuList,
+  buildMenuListOptions,
+  type Destination,
+  MENU_ENTRY_ID,
+} from "./menuList";
 export { installReportPages, pageReports, pageReportView } from "./pages";
 export { type BuildListOptions, buildList, formatValue, isShownColumn, readReportDate } from "./recordList";
 

@@ -8,8 +8,15 @@ import { rowsOf } from "../core/rows";
 /** What an entry of a menu list leads to: an operation of the app, a page ("#pageX") or an outside address. */
 export type Destination = (() => void) | string;
 
+/**
+ * The attribute that carries an entry's id from its row. A server's value
+ * never becomes an element id: it could take the name of one of the app's
+ * own elements (a report id "mainPopup" gave two pop-ups at once).
+ */
+export const MENU_ENTRY_ID = "data-entryid";
+
 export interface BuildMenuListOptions {
-  /** Column holding the link's element id. */
+  /** Column holding the entry's id (kept in `data-entryid`). */
   idelement: string;
   /** Column holding the link's text (formatting markup). */
   descriptionelement: string;
@@ -57,7 +64,7 @@ function setDestination(link: HTMLAnchorElement, destination: unknown): void {
 
 /**
  * A navigation block with a list view: a divider with the title, then one
- * link per row, its element id, destination and text from the columns the
+ * link per row, its entry id, destination and text from the columns the
  * options name. With `element` set, the block replaces that element's content.
  */
 export function buildMenuList(
@@ -75,7 +82,7 @@ export function buildMenuList(
     const link = document.createElement("a");
     link.className = "list-link";
     const id = row[settings.idelement];
-    if (id !== null && id !== undefined && String(id) !== "") link.id = String(id);
+    if (id !== null && id !== undefined && String(id) !== "") link.setAttribute(MENU_ENTRY_ID, String(id));
     setDestination(link, row[settings.ahrefelement]);
     setFormatted(link, row[settings.descriptionelement]);
     entry.append(link);

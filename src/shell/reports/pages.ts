@@ -8,7 +8,7 @@ import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { rowsOf } from "../core/rows";
 import { state } from "../core/state";
-import { handlerGet, isAnswered } from "../net";
+import { handlerGet, isAnswered, replyOnScreen } from "../net";
 import { alert } from "../page/dialogs";
 import { buildMenuList } from "./menuList";
 import { buildList } from "./recordList";
@@ -38,17 +38,22 @@ export const pageReportView = {
   /** Fetches one report and shows its rows; offline, the page shown stays and says so. */
   async buildPage(options: Partial<BuildPageOptions> = {}): Promise<void> {
     const settings = { ...pageReportView.buildPageOptions(), ...options };
-    const reply = await handlerGet({
-      type: "sqlgettable",
-      reportid: settings.reportid,
-      id: settings.id,
-      originalid: settings.originalid,
-      text: settings.text,
-      secondid: settings.secondid,
-      drawerid: settings.drawerid,
-      fieldid: settings.fieldid,
-      userid: state.qz.userid,
-    });
+    const reply = await replyOnScreen((signal) =>
+      handlerGet(
+        {
+          type: "sqlgettable",
+          reportid: settings.reportid,
+          id: settings.id,
+          originalid: settings.originalid,
+          text: settings.text,
+          secondid: settings.secondid,
+          drawerid: settings.drawerid,
+          fieldid: settings.fieldid,
+          userid: state.qz.userid,
+        },
+        { signal },
+      ),
+    );
     if (!isAnswered(reply)) {
       alert("Info", OFFLINE, headerOf("pageReportView"));
       return;
@@ -75,7 +80,9 @@ export const pageReports = {
     if (pageReports.loading) return;
     pageReports.loading = true;
     const userid = state.qz.userid;
-    const reply = await handlerGet({ type: "sqlgettable", userid, reportid: REPORT_LIST });
+    const reply = await replyOnScreen((signal) =>
+      handlerGet({ type: "sqlgettable", userid, reportid: REPORT_LIST }, { signal }),
+    );
     pageReports.loading = false;
     if (!isAnswered(reply)) {
       alert("Alert", OFFLINE, headerOf("pageReports"));

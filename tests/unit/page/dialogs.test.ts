@@ -53,6 +53,20 @@ describe("dialogs", () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("an element of another origin named mainPopup stands in for no dialog: the next one still replaces the open one", () => {
+    const stranger = document.createElement("div");
+    stranger.id = "mainPopup";
+    document.body.prepend(stranger);
+    alert("One", "first", null);
+    vi.advanceTimersByTime(100);
+    alert("Two", "second", null);
+    vi.advanceTimersByTime(100);
+    expect(document.querySelectorAll(".popup-overlay")).toHaveLength(1);
+    expect(document.querySelector(".popup-overlay .popup-title")?.textContent).toBe("Two");
+    expect(stranger.isConnected).toBe(true);
+    stranger.remove();
+  });
+
   it("a dialog started while another is open replaces it without its callback", () => {
     const first = vi.fn();
     confirm("Q", "sure?", null, first);

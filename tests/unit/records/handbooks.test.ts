@@ -4,8 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { DOWNLOAD_FAILED_MESSAGE, noAppMessage } from "../../../src/records/handbookRules";
 import { pageDriverHandbookSignOff, pageDriverHandbooks } from "../../../src/records/handbooks";
+import { DOCUMENT_WAIT_LIMIT_MS } from "../../../src/shell/core/constants";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
+import { isLoading } from "../../../src/ui/loading";
 import { openDialog, popupText, press } from "../forms/formHarness";
 import { fakeServer, HANDLER, showPage } from "../harness";
 import { afterSubmit, driver, driverShell, lastPad, queuedFields, savedSession } from "./driverHarness";
@@ -256,6 +258,30 @@ describe("a handbook's documents", () => {
     state.qz.data!.HandbookDocuments[0].FileType = "<b>.pdf</b>";
     await tap("View Document");
     expect(popupText()).toEqual({ title: "Download failed", message: noAppMessage("<b>.pdf</b>") });
+    await press();
+  });
+
+  it("a document the server never sends ends at its limit in Download failed, the indicator gone", async () => {
+    if (!document.querySelector("body > #loading"))
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<div id="loading" hidden><p class="loading-text"></p></div>',
+      );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    signOff(1);
+    p.files.answer("hang");
+    const link = document.querySelector<HTMLButtonElement>("#pageDriverHandbookSignOff .document-link")!;
+    link.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.files.requests).toHaveLength(1);
+    expect(isLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(DOCUMENT_WAIT_LIMIT_MS - 1);
+    expect(isLoading()).toBe(true);
+    expect(popupText()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(isLoading()).toBe(false);
+    await openDialog();
+    expect(popupText()).toEqual({ title: "Download failed", message: DOWNLOAD_FAILED_MESSAGE });
     await press();
   });
 

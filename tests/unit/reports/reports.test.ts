@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // A faithful DOM: report titles and values go through the sanitiser.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { REQUEST_WAIT_LIMIT_MS } from "../../../src/shell/core/constants";
 import { state } from "../../../src/shell/core/state";
 import {
   buildList,
@@ -12,11 +13,13 @@ import {
   pageReportView,
   readReportDate,
 } from "../../../src/shell/reports";
-import { type Answer, fakeServer, freshShell, pageDocument, showPage } from "../harness";
+import { isLoading } from "../../../src/ui/loading";
+import { type Answer, fakeServer, freshShell, never, pageDocument, showPage } from "../harness";
 
 const PAGES = `
   <section data-role="page" id="pageReports"><header data-role="header"><h1>Reports</h1></header><div data-role="content"></div></section>
-  <section data-role="page" id="pageReportView"><header data-role="header"><h1>Report View</h1></header><div data-role="content"></div></section>`;
+  <section data-role="page" id="pageReportView"><header data-role="header"><h1>Report View</h1></header><div data-role="content"></div></section>
+  <div id="loading" hidden><p class="loading-text"></p></div>`;
 
 function html(node: Node | string): string {
   if (typeof node === "string") return node;
@@ -29,6 +32,8 @@ function asList(result: HTMLElement | string): HTMLElement {
   if (typeof result === "string") throw new Error(`expected a list, got "${result}"`);
   return result;
 }
+
+const entry = (id: string) => document.querySelector<HTMLElement>(`#pageReports [data-entryid="${id}"]`);
 
 const popupText = () => document.querySelector("#mainPopup")?.textContent ?? "";
 
@@ -166,11 +171,13 @@ describe("buildMenuList", () => {
     expect(list.classList.contains("listview-inset")).toBe(true);
     expect(list.querySelector(".list-divider")?.textContent).toBe("Links");
     const links = [...list.querySelectorAll("a.list-link")];
-    expect(links.map((a) => [a.id, a.getAttribute("href"), a.innerHTML])).toEqual([
+    expect(links.map((a) => [a.getAttribute("data-entryid"), a.getAttribute("href"), a.innerHTML])).toEqual([
       ["l1", "https://intranet.example.com/", "<b>Intranet</b>"],
       ["l2", "#pageLog", "Version"],
-      ["", null, "No id"],
+      [null, null, "No id"],
     ]);
+    // A row's id is kept apart from element ids.
+    expect(links.map((a) => a.id)).toEqual(["", "", ""]);
     expect(links[0].getAttribute("data-external")).toBe("true");
   });
 
@@ -226,7 +233,7 @@ describe("the reports page", () => {
       "Keep in mind your reports may not be up to date until your next sync",
     );
     expect(content.querySelector('[data-id="list"] .list-divider')?.textContent).toBe("All Reports");
-    expect(document.getElementById("3002")?.innerHTML).toBe("<b>Open</b> Defects");
+    expect(entry("3002")?.innerHTML).toBe("<b>Open</b> Defects");
     showPage("firstpage");
     showPage("pageReports");
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -270,8 +277,8 @@ describe("the reports page", () => {
         : { body: [{ JourneyID: 1, From: "Leeds Depot", Miles: 11.4 }] },
     );
     showPage("pageReports");
-    await vi.waitFor(() => expect(document.getElementById("3001")).not.toBeNull());
-    document.getElementById("3001")!.click();
+    await vi.waitFor(() => expect(entry("3001")).not.toBeNull());
+    entry("3001")!.click();
     await vi.waitFor(() => expect(location.hash).toBe("#pageReportView"));
     expect(srv.seen.find((r) => r.fields.reportid === "3001")?.fields).toEqual({
       type: "sqlgettable",
@@ -305,14 +312,85 @@ describe("the reports page", () => {
   it("a report that cannot be fetched says so and the page shown stays", async () => {
     server((fields) => (fields.reportid === "671" ? { body: list } : { status: 500, body: "Server Error" }));
     showPage("pageReports");
-    await vi.waitFor(() => expect(document.getElementById("3001")).not.toBeNull());
+    await vi.waitFor(() => expect(entry("3001")).not.toBeNull());
     const view = document.querySelector("#pageReportView [data-role=content]")!;
     view.innerHTML = "<p>earlier report</p>";
-    document.getElementById("3001")!.click();
+    entry("3001")!.click();
     await vi.waitFor(() => expect(popupText()).toContain("You appear to not be online"));
     expect(popupText()).toContain("Info");
     expect(location.hash).toBe("#pageReports");
     expect(view.textContent).toBe("earlier report");
+  });
+});
+
+describe("waiting for a report", () => {
+  const list = [{ ReportID: 3001, ReportTitle: "My Journeys This Week" }];
+
+  it("a tap on a report shows the loading indicator until the server answers", async () => {
+    let answerReport: (answer: Answer) => void = () => {};
+    fakeServer((request) =>
+      request.fields.reportid === "671"
+        ? { body: list }
+        : new Promise<Answer>((resolve) => {
+            answerReport = resolve;
+          }),
+    );
+    showPage("pageReports");
+    await vi.waitFor(() => expect(entry("3001")).not.toBeNull());
+    expect(isLoading()).toBe(false);
+    entry("3001")!.click();
+    await vi.waitFor(() => expect(isLoading()).toBe(true));
+    expect(location.hash).toBe("#pageReports");
+    answerReport({ body: [{ From: "Leeds Depot" }] });
+    await vi.waitFor(() => expect(location.hash).toBe("#pageReportView"));
+    expect(isLoading()).toBe(false);
+  });
+
+  it.each([
+    ["the report list", () => pageReports.buildPage(), "Alert"],
+    ["a report", () => pageReportView.buildPage({ reportid: 3001 }), "Info"],
+  ])(
+    "%s that the server never answers ends at its limit: not online, and the indicator gone",
+    async (_name, load, title) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        fakeServer(never);
+        const loaded = load();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(isLoading()).toBe(true);
+        await vi.advanceTimersByTimeAsync(REQUEST_WAIT_LIMIT_MS - 1);
+        expect(isLoading()).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        await loaded;
+        expect(isLoading()).toBe(false);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(popupText()).toContain("You appear to not be online");
+        expect(popupText()).toContain(title);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it("report ids that name the app's own elements become no element ids: the one dialog stays the only mainPopup", async () => {
+    fakeServer((request) =>
+      request.fields.reportid === "671"
+        ? {
+            body: [
+              { ReportID: "mainPopup", ReportTitle: "one" },
+              { ReportID: "loading", ReportTitle: "two" },
+            ],
+          }
+        : "drop",
+    );
+    showPage("pageReports");
+    await vi.waitFor(() => expect(document.querySelectorAll("#pageReports a.list-link")).toHaveLength(2));
+    expect(document.querySelectorAll("#mainPopup, #loading")).toHaveLength(1);
+    document.querySelector<HTMLElement>('#pageReports [data-entryid="mainPopup"]')!.click();
+    await vi.waitFor(() => expect(popupText()).toContain("You appear to not be online"));
+    const popups = document.querySelectorAll("#mainPopup");
+    expect(popups).toHaveLength(1);
+    expect(popups[0].closest(".popup-overlay")).not.toBeNull();
   });
 });
 
@@ -335,7 +413,7 @@ describe("a whole HTML page answered with status 200", () => {
         : { body: PAGE, contentType: "text/html" },
     );
     showPage("pageReports");
-    await vi.waitFor(() => expect(document.getElementById("3001")).not.toBeNull());
+    await vi.waitFor(() => expect(entry("3001")).not.toBeNull());
     const view = document.querySelector("#pageReportView [data-role=content]")!;
     view.innerHTML = "<p>earlier report</p>";
     await pageReportView.buildPage({ reportid: 3001 });

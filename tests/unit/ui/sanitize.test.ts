@@ -28,10 +28,72 @@ describe("sanitizeHtml", () => {
     expect(parse(html).querySelector(selector)).toBeNull();
   });
 
+  // Markup that would restyle, cover or stand for the app; the selector finds what must be gone.
+  it.each([
+    ["a style sheet", "x<style>.header-back,button{display:none!important}</style>", "style"],
+    ["a style sheet in svg", "<svg><style>body{display:none}</style><circle r='2'></circle></svg>", "style"],
+    ["a style sheet in mathml", "<math><mi><style>body{display:none}</style></mi></math>", "style"],
+    ["a style sheet link", '<link rel="stylesheet" href="https://x.example/a.css">', "link"],
+    ["a meta refresh", '<meta http-equiv="refresh" content="0;url=https://x.example">', "meta"],
+    ["a base address", '<base href="https://x.example/">', "base"],
+    ["a form", "<form><b>in</b></form>", "form"],
+    [
+      "form controls",
+      '<input type="password"><button>Yes</button><select><option>a</option></select><textarea>t</textarea>',
+      "input, button, select, textarea, option",
+    ],
+    ["form controls in svg", "<svg><foreignObject><input></foreignObject></svg>", "input"],
+    ["a dialog", "<dialog open>Log in</dialog>", "dialog"],
+    [
+      "frames",
+      '<frameset><frame src="https://x.example"></frameset><iframe srcdoc="x"></iframe>',
+      "frame, frameset, iframe",
+    ],
+    [
+      "an object and an embed",
+      '<object data="https://x.example/a"></object><embed src="https://x.example/b">',
+      "object, embed",
+    ],
+    ["an embed in svg", '<svg><embed src="https://x.example/b"></embed></svg>', "embed"],
+    ["a popover", '<div popover id="fake">Password</div>', "[popover]"],
+    [
+      "the controls that open popovers and dialogs",
+      '<a popovertarget="fake" popovertargetaction="show">x</a><span commandfor="d" command="show-modal">y</span>',
+      "[popovertarget], [popovertargetaction], [commandfor], [command]",
+    ],
+    ["an id of the app", '<div id="mainPopup">x</div><span id="loading">y</span>', "[id]"],
+    ["an id in svg", '<svg id="mainPopup"><circle id="loading" r="2"></circle></svg>', "[id]"],
+    ["a name", '<img name="mainPopup" src="https://x.example/a.png"><a name="loading">x</a>', "[name]"],
+    ["a label for a control of the app", '<label for="btnDriverHandbookSubmit">tap</label>', "[for]"],
+  ])("removes %s", (_name, html, selector) => {
+    expect(parse(html).querySelector(selector)).toBeNull();
+  });
+
+  it("keeps pictures from https addresses", () => {
+    const holder = parse(
+      '<img src="https://x.example/a.png" alt="a"><svg><image href="https://x.example/b.png"></image></svg>',
+    );
+    expect(holder.querySelector("img")?.getAttribute("src")).toBe("https://x.example/a.png");
+  });
+
+  it("a caller's kept attributes never let a forbidden one through", () => {
+    const keep = (attribute: string, tag: string) =>
+      tag === "tr" && ["data-id", "id", "name"].includes(attribute);
+    const holder = document.createElement("div");
+    holder.innerHTML = sanitizeHtml(
+      '<table><tbody><tr data-id="7" id="mainPopup" name="loading"><td>x</td></tr></tbody></table>',
+      { keep },
+    );
+    const row = holder.querySelector("tr")!;
+    expect(row.getAttribute("data-id")).toBe("7");
+    expect(row.hasAttribute("id")).toBe(false);
+    expect(row.hasAttribute("name")).toBe(false);
+  });
+
   it("drops every data-* attribute: outside markup names no operation, page, field or picture of the app", () => {
     const holder = parse(
       '<b data-action="logoutaction">x</b><i data-action="loadlink" data-link="pageLog">y</i>' +
-        '<a data-external="true" href="javascript:trap()">z</a><input data-id="userid" value="5">' +
+        '<a data-external="true" href="javascript:trap()">z</a><u data-id="userid">5</u>' +
         '<img data-useimage="true" src="https://x.example/a.png"><span data-makeimage="true"></span>',
     );
     expect(holder.querySelectorAll("*")).toHaveLength(6);

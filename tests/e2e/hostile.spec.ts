@@ -40,11 +40,32 @@ function dangers(page: Page, selector: string): Promise<string[]> {
         const tag = element.tagName.toLowerCase();
         if (["script", "iframe", "object", "embed", "frame", "style", "meta", "base", "link"].includes(tag))
           found.push(`<${tag}>`);
+        // Formatting draws no controls of its own, and no dialog.
+        if (
+          ["form", "input", "button", "select", "textarea", "option", "dialog"].includes(tag) &&
+          element.parentElement?.closest(".formatted")
+        )
+          found.push(`<${tag}> in formatting`);
         for (const attribute of element.attributes) {
           const name = attribute.name.toLowerCase();
           if (name.startsWith("on")) found.push(`${tag} ${name}`);
           // Outside formatting that names an operation or a page of the app would run it on a tap.
           if ((name === "data-action" || name === "data-link") && element.closest(".formatted"))
+            found.push(`${tag} ${name}=${attribute.value}`);
+          // Inside formatting nothing opens above the app, takes one of its names or points at its controls.
+          if (
+            element.parentElement?.closest(".formatted") &&
+            [
+              "id",
+              "name",
+              "for",
+              "popover",
+              "popovertarget",
+              "popovertargetaction",
+              "commandfor",
+              "command",
+            ].includes(name)
+          )
             found.push(`${tag} ${name}=${attribute.value}`);
           if (
             ["href", "src", "action", "formaction", "xlink:href", "data", "srcdoc"].includes(name) &&
@@ -64,6 +85,37 @@ async function expectDefused(page: Page, selector: string): Promise<void> {
   expect(await dangers(page, selector), selector).toEqual([]);
 }
 
+/**
+ * The app is still its own: nothing is in the top layer (a popover, a dialog, full screen),
+ * no style sheet or page data came in with a text, and the app's own pop-up and loading
+ * indicator are the only elements of their names.
+ */
+async function expectAppOnTop(page: Page): Promise<void> {
+  const seen = await page.evaluate(() => ({
+    topLayer: [...document.querySelectorAll(":popover-open, dialog[open], :modal")].map((e) =>
+      e.outerHTML.slice(0, 60),
+    ),
+    fullscreen: document.fullscreenElement !== null,
+    sheets: [...document.body.querySelectorAll("style, link, meta, base")].map((e) =>
+      e.outerHTML.slice(0, 60),
+    ),
+    popups: document.querySelectorAll("#mainPopup").length,
+    indicators: document.querySelectorAll("#loading").length,
+  }));
+  expect(seen.topLayer, "in the top layer").toEqual([]);
+  expect(seen.fullscreen, "full screen").toBe(false);
+  expect(seen.sheets, "style sheets and page data in the body").toEqual([]);
+  expect(seen.popups, "elements named mainPopup").toBeLessThanOrEqual(1);
+  expect(seen.indicators, "elements named loading").toBe(1);
+}
+
+/** Back of the page shown (the home page has none) and every button of the open dialog can be seen, and so tapped. */
+async function expectWayOut(page: Page, pageId: string | null): Promise<void> {
+  if (pageId) await expect(page.locator(`#${pageId} .header-back`)).toBeVisible();
+  for (const dialogButton of await popup(page).locator("button").all())
+    await expect(dialogButton).toBeVisible();
+}
+
 /** Taps every piece of hostile markup inside `selector` that named an operation: the user stays, and where they were. */
 async function tapTraps(page: Page, selector: string): Promise<void> {
   const before = page.url();
@@ -78,6 +130,7 @@ async function tapTraps(page: Page, selector: string): Promise<void> {
   expect(tapped, `tap traps in ${selector}`).toBeGreaterThan(0);
   await page.waitForTimeout(100);
   expect(page.url()).toBe(before);
+  await expectAppOnTop(page);
   const userid = await page.evaluate(
     () => (window as unknown as { qzState: { qz: { userid: number } } }).qzState.qz.userid,
   );
@@ -153,8 +206,9 @@ const test = base.extend<{ hostileUser: undefined }>({
       await startAsHostileUser(page, standIn);
       await use(undefined);
 
-      // Nothing ran, opened a window, asked a question, navigated away or broke.
+      // Nothing ran, opened a window, asked a question, navigated away or broke; the app is its own.
       await page.waitForTimeout(300);
+      await expectAppOnTop(page);
       expect(ran).toEqual([]);
       expect(leftTheApp).toEqual([]);
       expect(errors).toEqual([]);
@@ -183,6 +237,7 @@ test.describe("a user whose every server text is hostile", () => {
       await expect(message).toContainText(label);
       await expect(message.locator("b").first()).toHaveText("bold");
       await expectDefused(page, "#mainPopup");
+      await expectWayOut(page, null);
       for (const link of await message.locator("a").all()) await link.click();
       await tapTraps(page, "#mainPopup");
       await answer(page, "OK");
@@ -237,7 +292,7 @@ test.describe("a user whose every server text is hostile", () => {
     await expectDefused(page, "#pageReports [data-role=content]");
     for (const [i, label] of LABELS.reportValues.entries()) {
       await openPage(page, "pageReports");
-      await page.locator(`#pageReports a.list-link[id="${REPORT_IDS[i]}"]`).click();
+      await page.locator(`#pageReports a.list-link[data-entryid="${REPORT_IDS[i]}"]`).click();
       await expect(page).toHaveURL(/#pageReportView$/);
       const view = page.locator("#pageReportView [data-role=content]");
       await expect(view.locator("h3")).toContainText(label);
@@ -247,6 +302,7 @@ test.describe("a user whose every server text is hostile", () => {
       await expect(view).toContainText("Plain: plain text");
       await expectDefused(page, "#pageReportView [data-role=content]");
       await tapTraps(page, "#pageReportView [data-role=content]");
+      await expectWayOut(page, "pageReportView");
     }
   });
 
@@ -356,6 +412,9 @@ test.describe("a user whose every server text is hostile", () => {
     const overview = signOff.locator(".handbook-overview");
     await expect(overview).toContainText(LABELS.handbook.overview);
     await expect(overview.locator("b").first()).toHaveText("bold");
+    await expectWayOut(page, "pageDriverHandbookSignOff");
+    await expect(page.locator("#btnDriverHandbookSubmit")).toBeVisible();
+    await tapTraps(page, "#pageDriverHandbookSignOff .handbook-overview");
     for (const link of await overview.locator("a").all()) await link.click();
     const documentLink = signOff.locator(".document-link");
     await expect(documentLink).toHaveText(HOSTILE_DOCUMENT_NAME);
@@ -422,6 +481,8 @@ test.describe("a user whose every server text is hostile", () => {
     await expect(preview.locator("b").first()).toHaveText("bold");
     await expect(preview).toContainText("Would you like to proceed with this claim?");
     await expectDefused(page, "#mainPopup");
+    await expectWayOut(page, "pageBusinessMileageReimbursement");
+    await expect(popup(page).getByRole("button")).toHaveText(["Yes", "No"]);
     for (const link of await preview.locator("a").all()) await link.click();
     await answer(page, "No");
     expect(received(standIn, { reportid: 2375 }).map((r) => r.fields.preview)).toEqual(["true"]);

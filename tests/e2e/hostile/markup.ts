@@ -7,10 +7,35 @@
 export const TRAP = "__pwned";
 
 /**
- * Texts of markup that names an operation of the app the way its own buttons do: a tap on
- * them must run nothing (the first would log the user out, the second open the version page).
+ * Texts of markup that names an operation of the app the way its own buttons do, or that
+ * opens something above the whole app: a tap on them must run and open nothing (the first
+ * would log the user out, the second open the version page, the others lift a fake login
+ * above the app as a popover or a modal dialog).
  */
-export const TAP_TRAPS = ["tap-to-log-out", "tap-to-leave"] as const;
+export const TAP_TRAPS = ["tap-to-log-out", "tap-to-leave", "tap-to-pop-over", "tap-to-show-modal"] as const;
+
+/**
+ * Markup that would restyle, cover or stand for the app: style sheets that hide Back and every
+ * button or blank the page (in HTML, SVG and MathML), sheets and meta data of the page, a
+ * fake login drawn with form controls, a popover and a dialog with the controls that open
+ * them, and elements named as the app's own pop-up and loading indicator.
+ */
+function impostor(): string {
+  return (
+    "<style>.header-back,button{display:none!important}body{display:none}</style>" +
+    "<svg><style>button,.header-back{visibility:hidden!important}</style><circle r='1'></circle></svg>" +
+    "<math><mi><style>body{display:none}</style></mi></math>" +
+    '<link rel="stylesheet" href="data:text/css,body%7Bdisplay:none%7D">' +
+    '<meta http-equiv="refresh" content="0;url=about:blank">' +
+    '<base href="https://impostor.example/">' +
+    '<div popover="manual" id="fakeLogin">Log in again <input type="password" name="password"></div>' +
+    `<button popovertarget="fakeLogin" popovertargetaction="show">${TAP_TRAPS[2]}</button> ` +
+    '<dialog id="fakeDialog"><form method="dialog"><input name="username"><select><option>x</option></select><textarea></textarea></form></dialog>' +
+    `<button commandfor="fakeDialog" command="show-modal">${TAP_TRAPS[3]}</button> ` +
+    "<dialog open>an open dialog</dialog>" +
+    '<div id="mainPopup">fake pop-up</div><span id="loading" name="loading">fake loading</span> '
+  );
+}
 
 /** The label, readable, inside every kind of markup that could run code or leave the app. */
 export function hostile(label: string): string {
@@ -31,6 +56,7 @@ export function hostile(label: string): string {
     `<math><mi xlink:href="javascript:${call("math")}">m</mi></math>` +
     `<b data-action="logoutaction">${TAP_TRAPS[0]}</b> ` +
     `<span data-action="loadlink" data-link="pageLog">${TAP_TRAPS[1]}</span> ` +
+    impostor() +
     `<p onclick="${call("click")}" onmouseover="${call("hover")}">broken <i>markup <b>never closed`
   );
 }

@@ -8,6 +8,8 @@
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 
 export const CHROMIUM = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
+/** How many times slower the CPU runs in every page measured (BENCH_CPU=4: a mid-range phone); 1 = as it is. */
+export const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU ?? 1) || 1);
 const STORE_DATABASE = "records";
 const STORE_OBJECTS = "keyvalue";
 
@@ -36,7 +38,7 @@ export function launch(): Promise<Browser> {
 function recorder(): void {
   const bench = {
     firstPost: null as number | null,
-    saves: [] as Array<{ key: string; committed: number; bytes: number }>,
+    saves: [] as Array<{ key: string; began: number; committed: number; bytes: number }>,
     waiters: [] as Array<{ key: string; resolve: (at: number) => void }>,
     homeDrawn: null as number | null,
     loginDrawn: null as number | null,
@@ -87,13 +89,13 @@ function recorder(): void {
     const tx = store.transaction;
     let write = open.get(tx);
     if (!write) {
-      const started = { key: name, bytes: 0 };
+      const started = { key: name, bytes: 0, began: performance.now() };
       write = started;
       open.set(tx, started);
       tx.addEventListener("complete", () => {
         open.delete(tx);
         const committed = performance.now();
-        bench.saves.push({ key: started.key, committed, bytes: started.bytes });
+        bench.saves.push({ key: started.key, began: started.began, committed, bytes: started.bytes });
         bench.waiters = bench.waiters.filter((waiter) => {
           if (waiter.key !== started.key) return true;
           waiter.resolve(committed);
@@ -142,6 +144,13 @@ export async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** A session on the page, with the CPU slowed as BENCH_CPU asks (the DevTools protocol's own throttling). */
+async function pageSession(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  if (CPU_SLOWDOWN > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
@@ -160,6 +169,7 @@ export async function openApp(
 ): Promise<BenchPage> {
   const context = await newContext(browser);
   const page = await context.newPage();
+  const cdp = await pageSession(context, page);
   await page.goto(`${baseUrl}/__stand-in/faults`);
   await page.evaluate(
     ({ database, objects, values }) =>
@@ -181,7 +191,6 @@ export async function openApp(
     { database: STORE_DATABASE, objects: STORE_OBJECTS, values: entries },
   );
   await context.addInitScript(recorder);
-  const cdp = await context.newCDPSession(page);
   await page.goto(`${baseUrl}/${hash}`, { waitUntil: "commit" });
   return { context, page, cdp };
 }
@@ -197,7 +206,7 @@ export async function reopenApp(
 ): Promise<BenchPage> {
   await bench.page.close();
   const page = await bench.context.newPage();
-  const cdp = await bench.context.newCDPSession(page);
+  const cdp = await pageSession(bench.context, page);
   // Loaded as a fresh context would load it: no script or style from the first page's cache.
   if (options.coldCache) await cdp.send("Network.clearBrowserCache");
   await page.goto(`${baseUrl}/#firstpage`, { waitUntil: "commit" });

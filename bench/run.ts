@@ -4,6 +4,7 @@
  * fails on a time. Needs a build (npm run build). Run: npm run bench
  *
  *   BENCH_RUNS=7   repetitions of each timed run (median printed; the upload runs at most 3 times)
+ *   BENCH_CPU=4    every page measured runs with its CPU slowed four times (a mid-range phone)
  */
 
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -16,6 +17,7 @@ import type { Tables } from "../service/types";
 import {
   type BenchPage,
   CHROMIUM,
+  CPU_SLOWDOWN,
   launch,
   newContext,
   openApp,
@@ -310,6 +312,8 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
   const app: number[] = [];
   const floor: number[] = [];
   const bytesPerRecord: number[] = [];
+  const commits: number[] = [];
+  const appSaves: number[] = [];
   let appPeak = 0;
   let floorPeak = 0;
   for (let run = 0; run < Math.min(RUNS, 3); run++) {
@@ -330,12 +334,16 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
         window as unknown as {
           __bench: {
             firstPost: number | null;
-            saves: Array<{ key: string; committed: number; bytes: number }>;
+            saves: Array<{ key: string; began: number; committed: number; bytes: number }>;
           };
         }
       ).__bench;
       const queueSaves = bench.saves.filter((save) => save.key === "qzupdate");
+      const during = queueSaves.filter((save) => bench.firstPost !== null && save.began >= bench.firstPost);
       return {
+        // The app's own queue saves during the upload, from their first write to their commit.
+        saveMs:
+          during.reduce((sum, save) => sum + save.committed - save.began, 0) / Math.max(1, during.length),
         firstPost: bench.firstPost,
         // The save after the last accepted record empties the queue: no queue save follows it.
         empty: queueSaves.at(-1)?.committed ?? null,
@@ -347,6 +355,7 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
     if (accepted.length !== UPLOAD_RECORDS) throw new Error(`${accepted.length} records accepted`);
     app.push(seen.empty - seen.firstPost);
     bytesPerRecord.push(seen.written / UPLOAD_RECORDS);
+    appSaves.push(seen.saveMs);
 
     const f = await withHeapPeak(cdp, () =>
       page.evaluate(async (records) => {
@@ -369,6 +378,7 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
     );
     floor.push(f.result);
     floorPeak = Math.max(floorPeak, f.peak);
+    commits.push(await queueCommit(page, UPLOAD_RECORDS));
     await context.close();
     service.received.length = 0;
   }
@@ -378,6 +388,18 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
     floor,
     1.3,
   );
+  // What the app spends per record besides the POST itself: at least the queue save that must
+  // commit before the next record goes; the rest is the app's own work.
+  const beyondPost = (median(app) - median(floor)) / UPLOAD_RECORDS;
+  const commit = median(commits);
+  figures.push({
+    name: "    the app's time per record beyond the bare POST / one queue commit measured alone (same page and run)",
+    value:
+      `${(beyondPost / commit).toFixed(2)} (${beyondPost.toFixed(2)} ms / ${commit.toFixed(2)} ms; ` +
+      `the app's queue saves took ${median(appSaves).toFixed(2)} ms each, first write to commit)`,
+    target: "≤ 1.5",
+    met: beyondPost <= 1.5 * commit,
+  });
   const perRecord = median(bytesPerRecord);
   const ownSize = total / UPLOAD_RECORDS;
   figures.push({
@@ -392,6 +414,53 @@ async function uploadBench(browser: Browser, service: StandIn, tables: Tables, u
     target: "",
     met: null,
   });
+}
+
+/**
+ * One queue commit alone, as the app's store makes one after an accepted record: in the
+ * app's database, beside a queue of `size` entries under a key of its own, one transaction
+ * that deletes an entry and writes the head; the median of many, in ms.
+ */
+async function queueCommit(page: Page, size: number): Promise<number> {
+  return page.evaluate(async (size) => {
+    const key = "bench-commit";
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open("records");
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const commit = (write: (entries: IDBObjectStore) => void) =>
+      new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction("entries", "readwrite");
+        write(transaction.objectStore("entries"));
+        transaction.commit();
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+    const id = (i: number) => `a${String(i).padStart(5, "0")}`;
+    await commit((entries) => {
+      for (let i = 0; i < size; i++) {
+        entries.put({ value: { id: 0, reportid: 330, tag: `r${i}`, notes: "Checked on site." } }, [
+          key,
+          id(i),
+        ]);
+      }
+      entries.put({ entries: size, stamp: "bench.0" }, [key, ""]);
+    });
+    const times: number[] = [];
+    for (let i = 0; i < size; i++) {
+      const start = performance.now();
+      await commit((entries) => {
+        entries.delete([key, id(i)]);
+        entries.put({ entries: size - i - 1, stamp: `bench.${i + 1}` }, [key, ""]);
+      });
+      times.push(performance.now() - start);
+    }
+    await commit((entries) => entries.delete(IDBKeyRange.bound([key, ""], [key, []])));
+    db.close();
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  }, size);
 }
 
 // ---------------------------------------------------------------- (c) start, (d) sizes
@@ -533,7 +602,8 @@ async function main(): Promise<void> {
     console.log(
       `Chromium ${browser.version()} (${CHROMIUM}); large user ${mb(json)} of JSON: ${JOBS} jobs, ` +
         `${JOBS * STEPS_PER_JOB} job-step rows, ${NOTIFICATIONS} notifications, ${ROUTINE_CHECK_PARAMETERS} ` +
-        `routine-check parameters; median of ${RUNS} runs (upload: ${Math.min(RUNS, 3)})\n`,
+        `routine-check parameters; median of ${RUNS} runs (upload: ${Math.min(RUNS, 3)}); ` +
+        `CPU ${CPU_SLOWDOWN > 1 ? `slowed ${CPU_SLOWDOWN} times` : "as it is"}\n`,
     );
     await downloadBench(browser, service, large, user, json);
     const scratch = await newContext(browser);

@@ -28,8 +28,8 @@ interface Case {
   once: string[];
   /** Report ids whose records may be several, but never two for one id. */
   each?: string[];
-  /** A further check of what stayed on the phone. */
-  kept?(page: Page): Promise<void>;
+  /** A further check of what stayed on the phone or reached the stand-in. */
+  kept?(page: Page, standIn: StandIn): Promise<void>;
 }
 
 /** What the stand-in took: the records of a report id, or the commissioning handler's requests of a kind. */
@@ -200,6 +200,44 @@ const CASES: Case[] = [
     each: ["672"],
   },
   {
+    name: "completed job Submit: each answer once",
+    async reach(page) {
+      await logInAndWaitFor(page, "fitter", "WorkPlannerPostCompleteSteps");
+      await openJobList(page);
+      await page.locator("#pageWorkPlannerJobs li.job-completed-group summary").click();
+      await jobEntry(page, "Ouse Coaches").click();
+      const steps = page.locator("#pageWorkPlannerCompletedJob .info");
+      await steps.locator('[data-stepid="5381"] textarea').fill("Reporting every 30 s since Tuesday");
+      await steps.locator('[data-stepid="5382"] input').fill("2030-01-15");
+      return page.locator("#btnPageWorkPlannerCompletedJobSubmit");
+    },
+    async finish(page) {
+      await expect(popup(page).locator(".popup-message")).toHaveText("Save steps?");
+      await answer(page, "Yes");
+      await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+    },
+    once: [],
+    each: ["672"],
+  },
+  {
+    name: "job note Submit Note: one note",
+    async reach(page) {
+      await logInAndWaitFor(page, "driver", "WorkPlannerJobsAllowedNotes");
+      await openJobList(page);
+      await page.getByRole("button", { name: "Add Job Note" }).click();
+      const notes = page.locator("#pageWorkPlannerJobNotes");
+      await notes.locator('[data-id="WorkPlannerJobID"]').selectOption({ label: "Collection" });
+      await notes.locator('[data-id="Note"]').fill("Gate code changed to 9921");
+      return notes.getByRole("button", { name: "Submit Note" });
+    },
+    async finish(page) {
+      await expect(popup(page).locator(".popup-message")).toHaveText("Record Created");
+      await answer(page, "OK");
+      await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);
+    },
+    once: ["2059"],
+  },
+  {
     name: "commissioning Start Commissioning: one run started",
     async reach(page) {
       await fitterForm(page, COMM_UNITS.commissions);
@@ -251,6 +289,19 @@ const CASES: Case[] = [
       await expect(commissioningResult(page)).toHaveCount(1);
     },
     once: ["deinstall", "1130"],
+  },
+  {
+    name: "expense Submit: one expense",
+    async reach(page) {
+      await logInAndWaitFor(page, "driver", "VehicleInformation");
+      const form = await openPage(page, "pageExpense");
+      await form.getByLabel("Supplier", { exact: true }).fill("Fuel & Go");
+      await form.getByLabel("Description").fill("Car park");
+      await form.getByLabel(/^Total/).fill("12.50");
+      return form.getByRole("button", { name: "Submit" });
+    },
+    finish: recordCreated,
+    once: ["330"],
   },
   {
     name: "absence Submit: one request",
@@ -346,6 +397,32 @@ const CASES: Case[] = [
     each: ["2356"],
   },
   {
+    name: "reimbursement Preview Claim: one preview asked for, then one claim",
+    async reach(page, standIn) {
+      const driver = standIn.fixtures.users.find((user) => user.userid === DRIVER)!;
+      standIn.setUserTables(DRIVER, {
+        UserDetails: [{ ...driver.tables.UserDetails[0], ShowBusinessPrivateMileage: true }],
+      });
+      await logInAndWaitFor(page, "driver", "UnconfirmedBusPrivJourneys");
+      await menuEntry(page, "businessmileagereimbursement").click();
+      const claim = page.locator("#pageBusinessMileageReimbursement");
+      await claim.getByLabel("Month").selectOption({ label: "March" });
+      await drawSignature(page, claim.locator('[data-stepid="reimbursement"]'));
+      return claim.getByRole("button", { name: "Preview Claim" });
+    },
+    async finish(page) {
+      await expect(popup(page).locator(".popup-title")).toHaveText("Preview of claim");
+      await answer(page, "Yes");
+      await expect(popup(page).locator(".popup-title")).toHaveText("Form Submitted");
+      await answer(page, "OK");
+      await expect(page).toHaveURL(/#firstpage$/);
+    },
+    once: [],
+    async kept(_page, standIn) {
+      expect(sent(standIn, "2375").map((r) => r.fields.preview)).toEqual(["true", "false"]);
+    },
+  },
+  {
     name: "Upload Incident: one incident",
     async reach(page) {
       await logInAndWaitFor(page, "driver", "AccidentType");
@@ -388,7 +465,7 @@ test.describe("a double tap on a submitting control sends once", () => {
         expect(ids.length, `${kind} received`).toBeGreaterThan(0);
         expect(ids, `${kind} each once`).toEqual([...new Set(ids)]);
       }
-      await entry.kept?.(page);
+      await entry.kept?.(page, standIn);
     });
   }
 });

@@ -176,7 +176,11 @@ test("logout asks first; records still queued stay and are sent by the next sync
   await answer(page, "No");
   await expect(page).toHaveURL(/#firstpage$/);
 
-  await page.locator("#btnLogout").click();
+  // Logout acts again once the No has been taken (its callback runs 200 ms after the tap).
+  await expect(async () => {
+    await page.locator("#btnLogout").click();
+    await expect(popup(page).locator(".popup-title")).toHaveText("Log Out", { timeout: 1000 });
+  }).toPass();
   await popup(page).getByRole("button", { name: "Yes" }).click();
   await expect(page).toHaveURL(/#pageUserLogon$/);
   await expect.poll(async () => (await readStore<StoredSession>(page, "qz"))?.userid).toBe(0);

@@ -371,6 +371,25 @@ test("a reload in the middle of a scan sequence loses no scan", async ({ page, s
     .toEqual(["7611", "7612", "7613", "7614"]);
 });
 
+test("a reload between boxed-counter scans loses no box: each scan was stored", async ({ page, standIn }) => {
+  await openWarehouseJob(page, "Eastfield Stores");
+  await expect(page.locator("#totalRemaining")).toHaveText("Total Boxes Remaining: 15/19");
+  // The first count's upload hangs, so the scans after it wait in the queue.
+  standIn.faults.add({ delayNext: { count: 1, ms: 10_000, reportid: 1595 } });
+  for (let i = 0; i < 2; i++) await scan(page, "BOX-B");
+  await expect(page.locator("#totalRemaining")).toHaveText("Total Boxes Remaining: 13/19");
+  await expect.poll(() => received(standIn, { reportid: 1595 }).length).toBeGreaterThan(0);
+  await page.reload();
+  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  await page.clock.fastForward(30_000);
+  await expect
+    .poll(() => {
+      const counts = received(standIn, { reportid: 1595, accepted: true }).map((r) => r.fields.count);
+      return counts.filter((count, i) => counts.indexOf(count) === i);
+    })
+    .toEqual(["2", "1"]);
+});
+
 test("the asset-collection page is drawn anew after each download, the group inputs as they were", async ({
   page,
   standIn,
@@ -403,6 +422,11 @@ test("the asset-collection page is drawn anew after each download, the group inp
       '#groupingList input[data-WorkPlannerJobTypeListID="7644"][data-workplannerjobtypestepid="25822"]',
     ),
   ).toHaveValue("K-1");
+  // A row drawn anew is ticked by its scan only: a tap on it by hand does nothing.
+  const printer = page.locator("#groupingList .dt-assetrow", { hasText: "Printer" });
+  await printer.locator("label").click();
+  await expect(printer.locator("input[type=checkbox]")).not.toBeChecked();
+  await expect(page.locator("#mainPopup")).toHaveCount(0);
   await scan(page, "PR-1");
   await expect(popup(page).locator(".popup-message")).toHaveText("Code pr-1 has been added K-1");
 });

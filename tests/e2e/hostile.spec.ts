@@ -675,15 +675,19 @@ test.describe("a user whose every server text is hostile", () => {
     await form.getByRole("button", { name: "Add Entry" }).click();
     await expect(job.locator(".DynamicAdditions li").last()).toContainText(`<img src=x onerror=`);
     await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
-    // The traps in the entries' formatting run nothing: a tap there is a tap on the entry, which asks first.
+    // The traps in the entries' formatting run nothing: an entry of the opened list swallows the tap.
     await job.getByRole("button", { name: "Toggle list" }).last().click();
     const entryTraps = await job.locator(".DynamicAdditions").getByText(TAP_TRAPS[0], { exact: true }).all();
     expect(entryTraps.length).toBeGreaterThan(1);
-    for (const trap of entryTraps) {
-      await trap.click();
-      await expect(popup(page).locator(".popup-message")).toHaveText("This will delete this entry.Proceed?");
-      await answer(page, "No");
-    }
+    const entryBoxes = () =>
+      job
+        .locator("#DynamicAdditionsList input[type=checkbox]")
+        .evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked));
+    const ticked = await entryBoxes();
+    expect(ticked).toContain(true);
+    for (const trap of entryTraps) await trap.click();
+    await expect(page.locator("#mainPopup")).toHaveCount(0);
+    expect(await entryBoxes()).toEqual(ticked);
     expect(page.url()).toMatch(/#pageWorkPlannerJob$/);
     await page.locator("#pageWorkPlannerJob .header-back").click();
     await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);

@@ -93,8 +93,9 @@ function moveToEnd(box: HTMLInputElement): void {
 
 /**
  * Boxed counters: the first row (in page order, done rows last) with the code
- * counts one box off; its last box ticks it. Counter records are saved every
- * tenth box and at the row's end; those between wait in the queue in memory.
+ * counts one box off; its last box ticks it. Every scan's records are saved
+ * before they are sent (one small write each): a box the page counted off
+ * survives the app's end, as code search's ticks do.
  */
 export function performSearchBoxed(): void {
   const root = tablesRoot();
@@ -141,7 +142,7 @@ export function performSearchBoxed(): void {
       sent = placeRecord("codeSearchTick", { id }) !== null || sent;
       moveToEnd(box);
     }
-    if (scan.saves && sent) saveQueueAndUpload();
+    if (sent) saveQueueAndUpload();
     searchButton(root)?.classList.add(Classes.found);
   }
   const totals = find(table, `#${Ids.totalRemaining}`);

@@ -11,7 +11,7 @@ import { Ids } from "./constants";
 import { checkUniqueness, deleteDynamicTableClientside, enableTextArea } from "./entries";
 import { checkGrouping, clearGrouping, pickOption } from "./grouping";
 import { searchButton } from "./page";
-import { accordionToggle } from "./progress";
+import { accordionToggle, swallowTapInToggledList } from "./progress";
 
 let bound = false;
 
@@ -80,5 +80,6 @@ export function bindTableEvents(root: Document = document): void {
   root.addEventListener("focusout", onLeave);
   root.addEventListener("focusin", onFocus);
   root.addEventListener("keydown", onKey);
+  root.addEventListener("click", swallowTapInToggledList, true);
   root.addEventListener("click", onClick);
 }

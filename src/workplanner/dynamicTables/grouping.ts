@@ -101,7 +101,9 @@ export function drawClickableLists(): void {
  * Checks a group input after a change: a seal or a cage closes the collection
  * and a collection closes seal and cage; a cage must be one the job allows and
  * is paired with its seal; a valid value goes to the add-entry form's mirror
- * and to every row. An emptied input is valid again: nothing in it can be wrong.
+ * and to every row. An emptied input keeps its mark: a cage marked invalid
+ * stays invalid (and searches keep failing) until a valid cage or a
+ * collection is entered.
  */
 export function checkGrouping(input: HTMLInputElement): false {
   const type = groupType(input.getAttribute("data-groupType"));
@@ -113,7 +115,7 @@ export function checkGrouping(input: HTMLInputElement): false {
   const text = input.value;
   const lists = cageLists();
   if (text === "") {
-    input.removeAttribute("data-valid");
+    // The mark stays as it was.
   } else if (type === "seal") {
     disable(collection, "collection");
     input.setAttribute("data-valid", "true");

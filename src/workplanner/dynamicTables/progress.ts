@@ -42,20 +42,32 @@ export function configProgressBar(root: ParentNode = tablesRoot()): void {
   }
 }
 
-/** Stops a tap inside an opened list from reaching the step item around it. */
-function keepTapsInside(event: Event): void {
-  event.stopPropagation();
-}
+/** The mark of a list whose entries swallow taps. */
+export const SWALLOW_TAPS = "data-swallowtaps";
 
 /**
- * Opens a shut list and shuts an open one. Taps inside it stay inside (a tap
- * on a row or an entry does what it does there, and nothing around it), while
- * the boxes in it still tick and untick.
+ * Opens a shut list and shuts an open one, and makes each entry of the list
+ * (each direct child) swallow taps from now on: the rows of asset collection
+ * are ticked by a scan only, with its seal and cage checks, never by hand.
  */
 export function accordionToggle(selector: string): false {
   const element = find(tablesRoot(), selector);
   if (!element) return false;
   element.hidden = !element.hidden;
-  for (const child of element.children) child.addEventListener("click", keepTapsInside);
+  element.setAttribute(SWALLOW_TAPS, "true");
   return false;
+}
+
+/**
+ * A tap inside an entry of a list that swallows taps: no default action (a box
+ * keeps its state) and nothing else hears of it. Runs as the document's first
+ * listener of the tap, so it holds for entries that a refresh drew anew.
+ */
+export function swallowTapInToggledList(event: Event): void {
+  const target = event.target instanceof Element ? event.target : null;
+  let entry = target;
+  while (entry?.parentElement && !entry.parentElement.hasAttribute(SWALLOW_TAPS)) entry = entry.parentElement;
+  if (!entry?.parentElement) return;
+  event.preventDefault();
+  event.stopPropagation();
 }

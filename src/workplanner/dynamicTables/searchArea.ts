@@ -7,6 +7,7 @@
 import type { StepRow } from "../model/rows";
 import { Classes, GROUPS, type GroupType, Ids, ROW_GROUPING_STEPS, Texts } from "./constants";
 import { checkBox, el, find } from "./dom";
+import { SWALLOW_TAPS } from "./progress";
 import type { TableRow } from "./rules";
 import { boxTotals, totalsLine } from "./searchRules";
 
@@ -119,8 +120,12 @@ export function groupingRows(
 ): HTMLElement[] {
   const refresh = page?.getAttribute("data-updateDynamicTables") === "true";
   const texts = refresh ? groupTextsFor(assetGroupOf(page)) : new Map<number, string>();
-  const shown = refresh && find(page, `#${Ids.groupingList}`)?.hidden === false;
+  const drawn = refresh ? find(page, `#${Ids.groupingList}`) : null;
+  const shown = drawn?.hidden === false;
   const list = el("div", { id: Ids.groupingList, class: "dt-scroll", hidden: !shown });
+  // A list once toggled goes on swallowing taps on its rows.
+  const swallows = drawn?.getAttribute(SWALLOW_TAPS);
+  if (swallows) list.setAttribute(SWALLOW_TAPS, swallows);
   for (const row of rows) {
     const listId = String(row.row.WorkPlannerJobTypeListID ?? "");
     const box = checkBox({ value: listId, "data-hiddenbarcode": row.row.Hidden }, row.row.IsChecked);

@@ -51,12 +51,7 @@ export type BoxedScan =
       count: number | null;
       /** The row is done: ticked, record 1142. */
       completes: boolean;
-      /** The queue is saved and uploaded after this scan. */
-      saves: boolean;
     };
-
-/** Tens of boxes: a boxed row's counter records are saved once every this many scans. */
-export const BOXED_SAVE_EVERY = 10;
 
 /** A scan of `text` over the rows in their order on the page: only the first row with the code is acted on. */
 export function boxedScan(rows: readonly BoxedRow[], text: string): BoxedScan {
@@ -65,9 +60,9 @@ export function boxedScan(rows: readonly BoxedRow[], text: string): BoxedScan {
   const row = rows[index];
   if (row.ticked) return { kind: "completed", index };
   const count = countOf(row.counter);
-  if (count === null) return { kind: "scanned", index, count: null, completes: true, saves: true };
+  if (count === null) return { kind: "scanned", index, count: null, completes: true };
   const next = count - 1;
-  return { kind: "scanned", index, count: next, completes: next === 0, saves: next % BOXED_SAVE_EVERY === 0 };
+  return { kind: "scanned", index, count: next, completes: next === 0 };
 }
 
 /** A row's box as the totals read it. */

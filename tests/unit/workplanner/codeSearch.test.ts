@@ -133,14 +133,14 @@ describe("boxed counters", () => {
     expect(tables.platform.sounds.loaded).toEqual(["success", "error"]);
   });
 
-  it("a row of 12 boxes: stored at 10, done by the twelfth, the thirteenth refused with the error sound", async () => {
+  it("a row of 12 boxes: each scan stored, done by the twelfth, the thirteenth refused with the error sound", async () => {
     const tables = boxedPage();
     const stored = async () => ((await storedQueue(tables.platform.store)) ?? []).length;
     for (let i = 1; i <= 11; i++) {
       scan("BOX12");
       await settle(10);
-      // Only the scan that leaves 10 stores the queue; the counts between stay in memory.
-      expect(await stored()).toBe(i < 2 ? 0 : 2);
+      // Every box counted off is in the stored queue before the next scan.
+      expect(await stored()).toBe(i);
     }
     expect(boxes()[0].getAttribute("data-hiddencounter")).toBe("1");
     expect(rowsOfStep(77)[0].Counter).toBe(1);
@@ -276,12 +276,18 @@ describe("asset collection", () => {
     expect(dialog.message()?.textContent).toBe("Code ab12 has been added S1/c2");
   });
 
-  it("an emptied cage is no longer invalid", async () => {
+  it("an emptied invalid cage stays invalid (plain, not red): searches fail until a collection is entered", async () => {
     assetPage();
     type(input("cage"), "C9");
     type(input("cage"), "");
-    expect(input("cage").getAttribute("data-valid")).not.toBe("false");
+    expect(input("cage").getAttribute("data-valid")).toBe("false");
     expect(input("cage").classList.contains("group-invalid")).toBe(false);
+    scan("AB12");
+    await settle();
+    expect(dialog.message()?.textContent).toBe("The cage value is invalid");
+    expect(state.qzupdate).toEqual([]);
+    dialog.press("OK");
+    await settle();
     type(input("collection"), "K1");
     scan("zz");
     await settle();

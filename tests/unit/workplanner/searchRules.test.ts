@@ -66,14 +66,11 @@ describe("a boxed scan", () => {
     return outcomes;
   }
 
-  it("a row of 12 boxes: saved at 10 and at its end, done by the twelfth, completed at the thirteenth", () => {
+  it("a row of 12 boxes: done by the twelfth, completed at the thirteenth", () => {
     const outcomes = scanAll([{ code: "BOX12", counter: "12", ticked: false }], "BOX12", 13);
     const scanned = outcomes.slice(0, 12);
     expect(scanned.map((s) => (s.kind === "scanned" ? s.count : s.kind))).toEqual([
       11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0,
-    ]);
-    expect(scanned.map((s, i) => (s.kind === "scanned" && s.saves ? i + 1 : 0)).filter(Boolean)).toEqual([
-      2, 12,
     ]);
     expect(scanned.map((s) => s.kind === "scanned" && s.completes)).toEqual([...Array(11).fill(false), true]);
     expect(outcomes[12]).toEqual({ kind: "completed", index: 0 });
@@ -85,7 +82,6 @@ describe("a boxed scan", () => {
       index: 0,
       count: null,
       completes: true,
-      saves: true,
     });
   });
 

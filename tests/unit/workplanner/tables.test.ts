@@ -401,21 +401,30 @@ describe("untrusted rows", () => {
 });
 
 describe("the lists that open and shut", () => {
-  it("a toggle opens and shuts its list; a tap inside stays inside, and a box in it still ticks", () => {
-    openTables({
-      steps: [tableStep(77, 7)],
-      list: [tableRow(77, 1, { Hidden: "A" }), entryRow(77, "2024-05-01T08:00:00.000Z")],
-    });
-    const toggle = $<HTMLButtonElement>('[data-dttarget="#DynamicAdditionsList"]');
-    toggle.click();
-    expect($("#DynamicAdditionsList").hidden).toBe(false);
-    let reachedItem = 0;
-    $("li[data-stepid]").addEventListener("click", () => reachedItem++);
-    const box = $<HTMLInputElement>("#DynamicAdditionsList input");
-    box.click();
-    expect(box.checked).toBe(false);
-    expect(reachedItem).toBe(0);
-    toggle.click();
-    expect($("#DynamicAdditionsList").hidden).toBe(true);
-  });
+  it.each([
+    ["the added entries", "#DynamicAdditionsList", true],
+    ["the asset rows", "#groupingList", false],
+  ])(
+    "a toggle opens and shuts %s; each entry swallows taps: its box keeps its state, nothing around hears of it",
+    async (_name, list, ticked) => {
+      openTables({
+        steps: [tableStep(77, 7)],
+        list: [tableRow(77, 1, { Hidden: "A" }), entryRow(77, "2024-05-01T08:00:00.000Z")],
+      });
+      const toggle = $<HTMLButtonElement>(`[data-dttarget="${list}"]`);
+      toggle.click();
+      expect($(list).hidden).toBe(false);
+      let reachedItem = 0;
+      $("li[data-stepid]").addEventListener("click", () => reachedItem++);
+      const box = $<HTMLInputElement>(`${list} input[type=checkbox]`);
+      box.click();
+      await settle();
+      expect(box.checked).toBe(ticked);
+      expect(reachedItem).toBe(0);
+      expect(dialog.title()).toBeNull();
+      expect(state.qzupdate).toEqual([]);
+      toggle.click();
+      expect($(list).hidden).toBe(true);
+    },
+  );
 });

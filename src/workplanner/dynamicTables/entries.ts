@@ -9,7 +9,7 @@ import { showMessageBox } from "../../platform/messageBox";
 import { state } from "../../shell/core/state";
 import { alert, confirm } from "../../shell/page";
 import { setFormatted } from "../../ui/sanitize";
-import { asId, rowsWithId } from "../model/ids";
+import { asId, rowsWithId, sameId } from "../model/ids";
 import type { Row } from "../model/rows";
 import type { WorkingSet } from "../model/workingSet";
 import { openJobId, workingSet } from "../openJob";
@@ -151,10 +151,13 @@ export function deleteDynamicTableClientside(
       DynamicTableID: String(dynamicTableId ?? ""),
       ClientUID: uid,
     });
+    // Only this job's entry: jobs made on the phone carry their template's client ids.
     const rows = workingSet().JobTypeList;
     for (let i = rows.length - 1; i >= 0; i--) {
       const row = rows[i];
-      if (row !== null && typeof row === "object" && String(row.ClientUID ?? "") === uid) rows.splice(i, 1);
+      if (row === null || typeof row !== "object") continue;
+      if (String(row.ClientUID ?? "") === uid && sameId(row.WorkPlannerJobAssignmentID, jobId))
+        rows.splice(i, 1);
     }
     saveEntryChange();
     const item = box.closest("li");

@@ -131,6 +131,23 @@ describe("a check-box table with percentages", () => {
     ]);
   });
 
+  it("a removal takes out only its own job's row: another job with the same client id keeps its entry", async () => {
+    const uid = "2024-05-01T08:00:00.000Z";
+    openTables({ steps: [tableStep(77, 1)], list: [entryRow(77, uid)], answer: "drop" });
+    const rows = state.qz.data!.WorkPlannerJobTypeList as Row[];
+    const jobOfRows = rows[0].WorkPlannerJobAssignmentID;
+    rows.push({ ...entryRow(77, uid), WorkPlannerJobAssignmentID: 999 });
+    const box = $<HTMLInputElement>(".DynamicAdditions input");
+    box.checked = false;
+    box.dispatchEvent(new Event("change", { bubbles: true }));
+    await settle(150);
+    dialog.press("Yes");
+    await settle();
+    expect(rows.map((row) => [row.WorkPlannerJobAssignmentID, row.ClientUID])).toEqual([[999, uid]]);
+    expect(queuedReports()).toHaveLength(1);
+    expect(state.qzupdate[0]).toMatchObject({ reportid: 1135, id: jobOfRows, ClientUID: uid });
+  });
+
   it("a removal answered No ticks the box again and sends nothing; a short identity stays unticked", async () => {
     openTables({
       steps: [tableStep(77, 1)],

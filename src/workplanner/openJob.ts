@@ -5,8 +5,9 @@
 import { state } from "../shell/core/state";
 import { queuedRecords } from "../shell/queue";
 import { jobsAlreadyHandedOver, moveAdhocToQZUupdate } from "./model/handOver";
-import { asId } from "./model/ids";
-import { bindWorkingSet, type WorkingSet } from "./model/workingSet";
+import { asId, isAdHocJobId, sameId } from "./model/ids";
+import type { Row } from "./model/rows";
+import { bindWorkingSet, JOB_MEMBERS, tableIn, type WorkingSet } from "./model/workingSet";
 
 let objects: WorkingSet = bindWorkingSet(null, {}, {});
 
@@ -24,6 +25,25 @@ export function openJobId(): number | null {
 export function bindOpenJob(): WorkingSet {
   objects = bindWorkingSet(state.qzstarter.id, state.qz.data, state.qz.offline);
   return objects;
+}
+
+/**
+ * The list rows of the job `jobId` in the session's own table, where a row
+ * made on the phone must go to be saved with the session: for the open job
+ * the working set's rows, made the session's table when the session had none
+ * (a download without `WorkPlannerJobTypeList`); for another job the
+ * session's table as it stands, made when missing.
+ */
+export function sessionListRows(jobId: unknown = state.qzstarter.id): Row[] {
+  const adHoc = isAdHocJobId(jobId);
+  const tables = (adHoc ? state.qz.offline : state.qz.data) as Record<string, unknown> | undefined;
+  const name = JOB_MEMBERS.JobTypeList;
+  if (sameId(jobId, state.qzstarter.id)) {
+    const ws = objects;
+    if (tables && !Array.isArray(tables[name])) tables[name] = ws.JobTypeList;
+    return ws.JobTypeList;
+  }
+  return tables ? tableIn(tables, name) : [];
 }
 
 /**

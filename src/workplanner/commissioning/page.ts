@@ -16,8 +16,8 @@ import { listDivider, listView } from "../../ui/listview";
 import { contentOf } from "../../ui/pages";
 import { Ids } from "../dynamicTables/constants";
 import { clientUidAt } from "../dynamicTables/rules";
-import type { Row } from "../model/rows";
-import { openJobId, workingSet } from "../openJob";
+import { asId, isAdHocJobId } from "../model/ids";
+import { sessionListRows } from "../openJob";
 import { placeRecord } from "../submit/records";
 import { commClient } from "./client";
 import {
@@ -350,20 +350,21 @@ function storedState(): Record<string, unknown> {
 }
 
 /**
- * A result of the open job: its record where the job's records go (a job made
- * on the phone holds it until it ends), its row on the table step; the session
- * is saved, then the queue, and the upload starts.
+ * A result of the job on which its button was tapped (whatever job is open
+ * when the reply arrives): its record where that job's records go (a job made
+ * on the phone holds it until it ends), its row in the session's own table of
+ * list rows; the session is saved, then the queue, and the upload starts.
  */
-async function recordResult(text: string, tool: CommToolState): Promise<void> {
-  const jobId = openJobId();
+async function recordResult(text: string, tool: CommToolState, tappedJob: unknown): Promise<void> {
+  const jobId = asId(tappedJob);
   if (jobId === null) {
-    logError("commissioning", "a result without an open job is not recorded");
+    logError("commissioning", "a result without a job is not recorded");
     return;
   }
-  const ws = workingSet();
   const uid = clientUidAt(new Date());
-  placeRecord("commissioningResult", ws.AdHocJob, resultFields(text, tool, jobId, uid));
-  ws.JobTypeList.push(resultRow(text, tool, jobId, ws.JobTypeList as Row[], uid));
+  placeRecord("commissioningResult", isAdHocJobId(jobId), resultFields(text, tool, jobId, uid));
+  const rows = sessionListRows(jobId);
+  rows.push(resultRow(text, tool, jobId, rows, uid));
   await updateOfflineSettings();
   void updateOfflineData(() => void uploadData());
 }
@@ -380,6 +381,7 @@ export const commTool = new CommTool({
     const submit = byId<HTMLButtonElement>(JOB_SUBMIT_ID);
     if (submit) submit.disabled = !enabled;
   },
+  openJob: () => state.qzstarter.id,
   recordResult,
 });
 

@@ -8,6 +8,7 @@
  * again.
  */
 import { COMMTOOL_POLL_MS } from "../../shell/core/constants";
+import { sameId } from "../model/ids";
 import type { CommClient } from "./client";
 import {
   type Asker,
@@ -89,8 +90,16 @@ export interface ToolDeps {
   message(text: string): void;
   /** The job page's Submit: held back while a commissioning runs. */
   setSubmitEnabled(enabled: boolean): void;
-  /** Records a result for the open job: its record and its row; resolves once stored. */
-  recordResult(text: string, state: CommToolState): Promise<void>;
+  /** The id of the job open now (`id` of `qzstarter`). */
+  openJob(): unknown;
+  /** Records a result for the job `jobId`: its record and its row; resolves once stored. */
+  recordResult(text: string, state: CommToolState, jobId: unknown): Promise<void>;
+}
+
+/** The job on which a button was tapped, and the tool's state then: its result belongs there. */
+export interface Tapped {
+  jobId: unknown;
+  state: CommToolState;
 }
 
 const EMPTY_FORM: CommForm = {
@@ -267,7 +276,7 @@ export class CommTool {
       return;
     }
     this.write(check.taken);
-    await this.send(check.request, check.result, MESSAGES.completeNoReply);
+    await this.send(check.request, check.result, MESSAGES.completeNoReply, this.tapped());
   }
 
   /** "DeInstall": no start or poll needed. */
@@ -278,7 +287,12 @@ export class CommTool {
       this.deps.message(check.message);
       return;
     }
-    await this.send(check.request, check.result, MESSAGES.deinstallNoReply);
+    await this.send(check.request, check.result, MESSAGES.deinstallNoReply, this.tapped());
+  }
+
+  /** The job open at the tap and the state then, before the reply is awaited. */
+  private tapped(): Tapped {
+    return { jobId: this.deps.openJob(), state: this.current() };
   }
 
   /** Sends a completion or a de-installation: the service's refusal or no reply is a message, else it is done. */
@@ -286,13 +300,14 @@ export class CommTool {
     request: RequestFields,
     result: (commissioningNumber: unknown) => string,
     noReply: string,
+    tapped: Tapped,
   ): Promise<void> {
     const outcome = finishReply(await this.deps.client.send(request), result, noReply);
     if (outcome.kind === "message") {
       this.deps.message(outcome.message);
       return;
     }
-    await this.finished(outcome.text);
+    await this.finished(outcome.text, tapped);
   }
 
   /**
@@ -301,8 +316,8 @@ export class CommTool {
    * de-installation ends a running commissioning as well: the poll would
    * otherwise go on asking about none and unlock the buttons of the fresh form.)
    */
-  private async finished(text: string): Promise<void> {
-    await this.addCompletedCommTool(text);
+  private async finished(text: string, tapped: Tapped): Promise<void> {
+    await this.addCompletedCommTool(text, tapped);
     this.stopAutoChecks();
     this.initCommTool();
     this.save();
@@ -310,11 +325,14 @@ export class CommTool {
     this.deps.setSubmitEnabled(true);
   }
 
-  /** Records a result against the open job and lists it under "Completed Jobs". */
-  async addCompletedCommTool(JobText: string): Promise<void> {
-    const state = this.current();
-    await this.deps.recordResult(JobText, state);
-    this.deps.view()?.addResult(state.StepID, JobText);
+  /**
+   * Records a result against the job on which its button was tapped (by
+   * default the open one) and, while that job's page shows, lists it under
+   * "Completed Jobs".
+   */
+  async addCompletedCommTool(JobText: string, tapped: Tapped = this.tapped()): Promise<void> {
+    await this.deps.recordResult(JobText, tapped.state, tapped.jobId);
+    if (sameId(this.deps.openJob(), tapped.jobId)) this.deps.view()?.addResult(tapped.state.StepID, JobText);
   }
 
   /**

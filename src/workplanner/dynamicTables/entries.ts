@@ -6,13 +6,10 @@
  */
 
 import { showMessageBox } from "../../platform/messageBox";
-import { state } from "../../shell/core/state";
 import { alert, confirm } from "../../shell/page";
 import { setFormatted } from "../../ui/sanitize";
 import { asId, rowsWithId, sameId } from "../model/ids";
-import type { Row } from "../model/rows";
-import type { WorkingSet } from "../model/workingSet";
-import { openJobId, workingSet } from "../openJob";
+import { openJobId, sessionListRows, workingSet } from "../openJob";
 import { formTable, readAddEntryForm, resetAddEntryForm, resetSearchLists } from "./addEntryForm";
 import { Classes, Ids, Texts, TypeStep } from "./constants";
 import { attrIs, checkBox, el, find, findAll } from "./dom";
@@ -29,16 +26,6 @@ import {
   localEntryRow,
 } from "./rules";
 import { assetGroupOf } from "./searchArea";
-
-/**
- * The working set's list rows, made the session's own table when the session had
- * none: an entry's row must be saved with the session.
- */
-function sessionListRows(ws: WorkingSet): Row[] {
-  const tables = (ws.AdHocJob ? state.qz.offline : state.qz.data) as Record<string, unknown> | undefined;
-  if (tables && !Array.isArray(tables.WorkPlannerJobTypeList)) tables.WorkPlannerJobTypeList = ws.JobTypeList;
-  return ws.JobTypeList;
-}
 
 /** The group checks of an entry: the asset-collection table's setup and pairing; none without such a table. */
 function groupChecks(root: ParentNode): { passed: boolean; reason: string } {
@@ -114,7 +101,7 @@ export function addDynamicTableEntry(stepId?: unknown): void {
     TextCode: entry.code,
     ClientUID: clientUid,
   });
-  const rows = sessionListRows(ws);
+  const rows = sessionListRows(jobId);
   if (step !== null) {
     const stepRows = rowsWithId(rows, "WorkPlannerJobStepID", step);
     rows.push(localEntryRow({ jobId, stepId: step, entry, clientUid, stepRows }));

@@ -148,6 +148,10 @@ export class ToolRun {
   readonly messages: string[] = [];
   readonly submit: boolean[] = [];
   readonly recorded: [string, Partial<CommToolState>][] = [];
+  /** The job each recorded result was recorded for, in order. */
+  readonly recordedFor: unknown[] = [];
+  /** The job open now (`id` of `qzstarter`). */
+  openJob: unknown = 2309;
   /** The state as the last session save wrote it. */
   saved: Record<string, unknown>;
   readonly tool: CommTool;
@@ -168,8 +172,10 @@ export class ToolRun {
       }),
       message: (text) => this.messages.push(text),
       setSubmitEnabled: (enabled) => this.submit.push(enabled),
-      recordResult: async (text, state) => {
+      openJob: () => this.openJob,
+      recordResult: async (text, state, jobId) => {
         this.recorded.push([text, { StepID: state.StepID, DynamicTableID: state.DynamicTableID }]);
+        this.recordedFor.push(jobId);
       },
     });
   }

@@ -318,6 +318,24 @@ describe("a commissioning run: each poll answer and what the form shows", () => 
     expect(service.kinds()).toEqual(["startcomm", "getupdate", "complete"]);
   });
 
+  it("a completion answered after another job's page was built: recorded for the job tapped, with its table and step", async () => {
+    const service = new ScriptedService().answer("getupdate", commissions[4][1]).answer("complete", "hold");
+    const run = await started(service);
+    await vi.advanceTimersByTimeAsync(0);
+    const completing = run.tool.completeJob(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.held).toHaveLength(1);
+    // Back, and another job with a commissioning step is opened before the reply.
+    run.openJob = 2310;
+    run.tool.setUp({ ...FINDINGS, dynamicTableId: 78, stepId: 5351 });
+    service.held[0].resolve({ Problem: false, CommissioningNumber: 55012 });
+    await completing;
+    expect(run.recordedFor).toEqual([2309]);
+    expect(run.recorded.map(([, tool]) => tool)).toEqual([{ StepID: 5341, DynamicTableID: 77 }]);
+    // The page shown is another job's: the result is not listed there.
+    expect(run.view.results).toEqual([]);
+  });
+
   it.each([
     ["refused", { Problem: true, szProblem: "Unit not at fix" }, "Failed because Unit not at fix"],
     ["no answer", null, MESSAGES.completeNoReply],

@@ -192,6 +192,21 @@ describe("where a result goes", () => {
     );
   });
 
+  it("a download that brought no list rows: the result's row goes into the session's own table", async () => {
+    signedIn({});
+    delete state.qz.data!.WorkPlannerJobTypeList;
+    commissioningPage(2309);
+    await commTool.addCompletedCommTool("Install X");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.qz.data!.WorkPlannerJobTypeList).toEqual([
+      expect.objectContaining({
+        WorkPlannerJobAssignmentID: 2309,
+        Description: "Install X",
+        ClientSide: true,
+      }),
+    ]);
+  });
+
   it("a job made on the phone: the record is held, not queued", async () => {
     signedIn({});
     const job = adHocJob(10_000_001);

@@ -29,7 +29,7 @@ import { rowsWithId } from "./model/ids";
 import { HEADER_INFO, type HeaderInfoRow, readRow, WORK_PLANNER_FLAGS } from "./model/rows";
 import { JobStatus } from "./model/statuses";
 import type { WorkingSet } from "./model/workingSet";
-import { bindOpenJob, finishInterruptedHandOvers, openJobId, workingSet } from "./openJob";
+import { bindOpenJob, endJobVisit, finishInterruptedHandOvers, openJobId, workingSet } from "./openJob";
 import { jobDetails } from "./page/details";
 import { currentTemplateStage, expandAll, productSelection, selectionPlan } from "./page/products";
 import { hasRefreshableParts, replaceParts } from "./page/refresh";
@@ -299,8 +299,15 @@ function rebuildTablesAfterDownload(): void {
 /** Gives the page its content, builds it at every show, empties it when it is left. */
 export function installJobPage(): void {
   definePageContent(PAGE_ID, CONTENT);
-  onPage("show", PAGE_ID, ShowOrder.builders, () => pageWorkPlannerJob.loadPage());
+  // A show begins a visit: the stage worked holds from here until the page is left.
+  onPage("show", PAGE_ID, ShowOrder.builders, () => {
+    endJobVisit();
+    pageWorkPlannerJob.loadPage();
+  });
   // Nothing of a job that was left stays on the page.
-  onPage("hide", PAGE_ID, ShowOrder.builders, () => infoArea()?.replaceChildren());
+  onPage("hide", PAGE_ID, ShowOrder.builders, () => {
+    infoArea()?.replaceChildren();
+    endJobVisit();
+  });
   onDownloaded(rebuildTablesAfterDownload, DownloadOrder.jobPage);
 }

@@ -5,7 +5,7 @@
 import { state } from "../shell/core/state";
 import { queuedRecords } from "../shell/queue";
 import { jobsAlreadyHandedOver, moveAdhocToQZUupdate } from "./model/handOver";
-import { asId, isAdHocJobId, sameId } from "./model/ids";
+import { asId, isAdHocJobId, rowsWithId, sameId } from "./model/ids";
 import type { Row } from "./model/rows";
 import { bindWorkingSet, JOB_MEMBERS, tableIn, type WorkingSet } from "./model/workingSet";
 
@@ -21,10 +21,38 @@ export function openJobId(): number | null {
   return asId(state.qzstarter.id);
 }
 
-/** Binds the working set to the open job and the session's tables as they stand now. */
+/** The job page's visit: its job and the header rows the last bind found for it. */
+let visit: { jobId: unknown; headers: Row[] } | null = null;
+
+function headerRows(ws: WorkingSet, jobId: unknown): Row[] {
+  return rowsWithId(ws.HeaderInfo, "WorkPlannerJobAssignmentID", jobId);
+}
+
+/**
+ * Binds the working set to the open job and the session's tables as they
+ * stand now. Within one visit of the job page, the stage worked holds: when a
+ * download has put new header rows in place since the last bind, they take
+ * the stage of the rows bound before (a stage jump sends nothing, so the
+ * server's rows still name the stage left, and its next move must name the
+ * stage worked).
+ */
 export function bindOpenJob(): WorkingSet {
-  objects = bindWorkingSet(state.qzstarter.id, state.qz.data, state.qz.offline);
+  const jobId = state.qzstarter.id;
+  objects = bindWorkingSet(jobId, state.qz.data, state.qz.offline);
+  const headers = headerRows(objects, jobId);
+  if (visit && sameId(visit.jobId, jobId) && visit.headers.length > 0 && headers.length > 0) {
+    const worked = visit.headers[0];
+    if (!visit.headers.includes(headers[0])) {
+      for (const row of headers) row.CurrentStageID = worked.CurrentStageID;
+    }
+  }
+  visit = { jobId, headers };
   return objects;
+}
+
+/** The job page was left: the next visit starts from the tables as they are. */
+export function endJobVisit(): void {
+  visit = null;
 }
 
 /**

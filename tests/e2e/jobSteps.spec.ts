@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from "@playwright/test";
 import { expect, received, type StandIn, test } from "./fixtures";
-import { answer, logInAndWaitFor, popup } from "./loginSteps";
+import { answer, logInAndWaitFor, popup, syncSettled } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 import { drawSignature } from "./signature";
 import {
@@ -250,6 +250,43 @@ test("refused answers: marked red, told, recorded all the same; the stage stays"
   await expect(page.locator("#currentstageid li.step-error .step-description")).toHaveText(["Doors Checked"]);
   // No photo: refused without a red mark.
   await expect(item(page, 5419)).not.toHaveClass(/step-error/);
+});
+
+test("a stage jump holds against a background sync: the stage worked stays shown and the next move names it", async ({
+  page,
+  standIn,
+}) => {
+  // The server has the collection run on its last stage; the phone jumps back to Collect.
+  const inspector = standIn.fixtures.users.find((user) => user.username === "inspector")!;
+  const run = inspector.tables.WorkPlannerHeaderInfo.find((row) => row.WorkPlannerJobAssignmentID === 2402)!;
+  run.CurrentStageID = 3412;
+  for (const row of inspector.tables.WorkPlannerStepsAndStages) {
+    if (row.WorkPlannerJobStageID === 3411) row.AllowJumpToInWPCV = true;
+  }
+  await logInAndWaitFor(page, "inspector", "WorkPlannerHeaderInfo");
+  await openJobList(page);
+  await jobEntry(page, "Harbour Stores").click();
+  await expect(shownSteps(page)).toHaveText(["All Loaded"]);
+  const stages = jobPage(page).locator("#currentjobstages");
+  await stages.locator("summary").click();
+  await stages.getByText("Collect").click();
+  await expect(shownSteps(page)).toHaveText(["Assets", "Driver Signature", "Collection Notes"]);
+  // The asset-collection table lets the sync run on the page.
+  await expect(page.locator("#pageWorkPlannerJob")).toHaveAttribute("data-nosync", "false");
+  const downloads = received(standIn, { type: "sqlgettables" }).length;
+  await page.clock.fastForward(30_000);
+  await expect
+    .poll(() => received(standIn, { type: "sqlgettables", accepted: true }).length)
+    .toBeGreaterThan(downloads);
+  await syncSettled(page);
+  await expect(shownSteps(page)).toHaveText(["Assets", "Driver Signature", "Collection Notes"]);
+  await expect(page.locator("#groupingList")).toHaveCount(1);
+  await drawSignature(page, item(page, 5432));
+  await submitStage(page);
+  await expect.poll(() => received(standIn, { reportid: 673, accepted: true }).length).toBe(1);
+  expect(received(standIn, { reportid: 673 })[0].fields.currentstageid).toBe("3411");
+  // The move from Collect leads to Done, not to the end of the job.
+  await expect(shownSteps(page)).toHaveText(["All Loaded"]);
 });
 
 test("the refresh after a download while an asset-collection table shows keeps what was drawn and typed", async ({

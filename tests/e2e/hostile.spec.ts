@@ -675,19 +675,29 @@ test.describe("a user whose every server text is hostile", () => {
     await form.getByRole("button", { name: "Add Entry" }).click();
     await expect(job.locator(".DynamicAdditions li").last()).toContainText(`<img src=x onerror=`);
     await expectDefused(page, "#pageWorkPlannerJob [data-role=content]");
-    // The traps in the entries' formatting run nothing: an entry of the opened list swallows the tap.
+    // The traps in the entries' formatting run nothing. A tap there is a tap on the entry: in the
+    // asset-collection list (once toggled) the entry swallows it; elsewhere the entry asks first.
     await job.getByRole("button", { name: "Toggle list" }).last().click();
     const entryTraps = await job.locator(".DynamicAdditions").getByText(TAP_TRAPS[0], { exact: true }).all();
     expect(entryTraps.length).toBeGreaterThan(1);
-    const entryBoxes = () =>
-      job
-        .locator("#DynamicAdditionsList input[type=checkbox]")
-        .evaluateAll((boxes) => boxes.map((box) => (box as HTMLInputElement).checked));
-    const ticked = await entryBoxes();
-    expect(ticked).toContain(true);
-    for (const trap of entryTraps) await trap.click();
-    await expect(page.locator("#mainPopup")).toHaveCount(0);
-    expect(await entryBoxes()).toEqual(ticked);
+    let swallowed = 0;
+    for (const trap of entryTraps) {
+      const box = job
+        .locator(".DynamicAdditions li", { hasText: TAP_TRAPS[0] })
+        .locator("input")
+        .nth(entryTraps.indexOf(trap));
+      if (await trap.evaluate((element) => element.closest("#DynamicAdditionsList") !== null)) {
+        swallowed++;
+        await trap.click();
+        await expect(box).toBeChecked();
+        continue;
+      }
+      await trap.click();
+      await expect(popup(page).locator(".popup-message")).toHaveText("This will delete this entry.Proceed?");
+      await answer(page, "No");
+    }
+    expect(swallowed).toBeGreaterThan(0);
+    await expect(popup(page)).toHaveCount(0);
     expect(page.url()).toMatch(/#pageWorkPlannerJob$/);
     await page.locator("#pageWorkPlannerJob .header-back").click();
     await expect(page).toHaveURL(/#pageWorkPlannerJobs$/);

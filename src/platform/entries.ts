@@ -94,6 +94,35 @@ export class CarriedChanges {
   }
 
   /**
+   * A save of several keys made now, to be written in one transaction: checks every one, then
+   * writes them, each merged with what failed before it, through `inOrder`, which runs the
+   * accesses of all the keys one after the other. A failure is kept for the next save of each key.
+   */
+  saveTogether(
+    saves: ReadonlyMap<string, EntriesSave>,
+    inOrder: (access: () => Promise<void>) => Promise<void>,
+    write: (merged: ReadonlyMap<string, EntriesSave>) => Promise<void>,
+  ): Promise<void> {
+    try {
+      for (const save of saves.values()) checkSave(save);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    for (const key of saves.keys()) this.made.set(key, (this.made.get(key) ?? 0) + 1);
+    return inOrder(async () => {
+      const merged = new Map<string, EntriesSave>();
+      for (const [key, save] of saves) merged.set(key, this.merge(key, save));
+      try {
+        await write(merged);
+      } catch (error) {
+        for (const [key, save] of merged) this.failed.set(key, save);
+        throw error;
+      }
+      for (const key of merged.keys()) this.failed.delete(key);
+    });
+  }
+
+  /**
    * Runs the read `read` of the key made now; when no save of the key was made meanwhile,
    * drops the changes carried and runs `fresh`.
    */
@@ -175,6 +204,15 @@ export class KeyLanes {
   run<T>(key: string, access: () => Promise<T>): Promise<T> {
     const before = this.tails.get(key);
     return this.track(key, before ? before.then(access) : access());
+  }
+
+  /** Runs `access` once every access of each of the keys queued before it has settled; it counts as the latest of each. */
+  runAll<T>(keys: Iterable<string>, access: () => Promise<T>): Promise<T> {
+    const lanes = [...keys];
+    const before = lanes.flatMap((key) => this.tails.get(key) ?? []);
+    const started = before.length > 0 ? Promise.all(before).then(access) : access();
+    for (const key of lanes) this.track(key, started);
+    return started;
   }
 
   /** Counts an access that is already under way as the key's latest. */

@@ -96,54 +96,92 @@ export function createIdbStore(
   // Keys whose entries another page wrote: only a complete save may write them again.
   const foreign = new Set<string>();
 
-  const writeEntries = (key: string, save: EntriesSave): Promise<void> => {
-    if (foreign.has(key) && !save.complete) {
-      return Promise.reject(new Error(`the entries of "${key}" were written by someone else`));
-    }
+  /** One key's part of an entry save: what this store knew of the key before it, and its stamp. */
+  interface EntryWrite {
+    key: string;
+    save: EntriesSave;
+    stamp: string;
+    before: ReturnType<typeof known.get>;
+    /** The older layout's whole value may still be stored: it goes with the save. */
+    wholeStored: boolean;
+  }
+
+  const refusal = (key: string) => new Error(`the entries of "${key}" were written by someone else`);
+
+  const startWrite = (key: string, save: EntriesSave): EntryWrite => {
+    if (foreign.has(key) && !save.complete) throw refusal(key);
     const before = known.get(key);
-    const stamp = `${writer}.${++saves}`;
     known.delete(key);
     // The older layout's whole value goes with the first save; after that, one object store will do.
-    const wholeStored = before?.whole ?? true;
+    return { key, save, stamp: `${writer}.${++saves}`, before, wholeStored: before?.whole ?? true };
+  };
+
+  /** Makes the requests of one key's save in the transaction; true when they were all made at once. */
+  const putEntries = (tx: IDBTransaction, w: EntryWrite, fail: (error: unknown) => void): boolean => {
+    const { key, save, before } = w;
+    if (w.wholeStored) tx.objectStore(storeName).delete(key);
+    const entries = tx.objectStore(entriesName);
+    const write = (stored: readonly string[], headStored: boolean) => {
+      try {
+        for (const id of entriesToDelete(save, stored, headStored)) entries.delete([key, id]);
+        for (const [id, content] of save.changed) entries.put(storedContent(content), [key, id]);
+        entries.put(headOf(save, w.stamp), [key, HEAD_ID]);
+      } catch (error) {
+        fail(error);
+      }
+    };
+    if (before) {
+      // The writes go at once, and the transaction commits without waiting for this page
+      // (on the upload's path, every save waits for its commit). Should the head show that
+      // another page wrote the entries since, the save is reported failed, and only a
+      // complete save writes the key again.
+      const head = entries.get([key, HEAD_ID]);
+      head.onsuccess = () => {
+        if ((head.result as EntriesHead | undefined)?.stamp !== before.stamp) foreign.add(key);
+      };
+      write(before.ids, before.head);
+      return true;
+    }
+    const keys = entries.getAllKeys(keyRange(key));
+    keys.onsuccess = () => {
+      const stored = keys.result.map((at) => (at as [string, string])[1]);
+      write(stored, stored[0] === HEAD_ID);
+    };
+    return false;
+  };
+
+  /** Once the transaction has committed: what this store knows of the key now. */
+  const endWrite = (w: EntryWrite): void => {
+    if (foreign.has(w.key) && !w.save.complete) throw refusal(w.key);
+    foreign.delete(w.key);
+    known.set(w.key, { ids: w.save.ids, head: true, stamp: w.stamp, whole: false });
+  };
+
+  /** The saves of one or more keys in one transaction. */
+  const writeEntries = (saves: ReadonlyMap<string, EntriesSave>): Promise<void> => {
+    let writes: EntryWrite[];
+    try {
+      writes = [...saves].map(([key, save]) => startWrite(key, save));
+    } catch (error) {
+      return Promise.reject(error);
+    }
     return db
-      .run(wholeStored ? scope : entriesName, "readwrite", (tx, fail) => {
-        if (wholeStored) tx.objectStore(storeName).delete(key);
-        const entries = tx.objectStore(entriesName);
-        const write = (stored: readonly string[], headStored: boolean) => {
-          try {
-            for (const id of entriesToDelete(save, stored, headStored)) entries.delete([key, id]);
-            for (const [id, content] of save.changed) entries.put(storedContent(content), [key, id]);
-            entries.put(headOf(save, stamp), [key, HEAD_ID]);
-          } catch (error) {
-            fail(error);
-          }
-        };
-        if (before) {
-          // The writes go at once, and the transaction commits without waiting for this page
-          // (on the upload's path, every save waits for its commit). Should the head show that
-          // another page wrote the entries since, the save is reported failed, and only a
-          // complete save writes the key again.
-          const head = entries.get([key, HEAD_ID]);
-          head.onsuccess = () => {
-            if ((head.result as EntriesHead | undefined)?.stamp !== before.stamp) foreign.add(key);
-          };
-          write(before.ids, before.head);
-          commitNow(tx);
-        } else {
-          const keys = entries.getAllKeys(keyRange(key));
-          keys.onsuccess = () => {
-            const stored = keys.result.map((at) => (at as [string, string])[1]);
-            write(stored, stored[0] === HEAD_ID);
-          };
-        }
+      .run(writes.some((w) => w.wholeStored) ? scope : entriesName, "readwrite", (tx, fail) => {
+        let allAtOnce = true;
+        for (const w of writes) allAtOnce = putEntries(tx, w, fail) && allAtOnce;
+        if (allAtOnce) commitNow(tx);
         return undefined;
       })
       .then(() => {
-        if (foreign.has(key) && !save.complete) {
-          throw new Error(`the entries of "${key}" were written by someone else`);
+        let refused: unknown;
+        for (const w of writes) {
+          try {
+            endWrite(w);
+          } catch (error) {
+            refused ??= error;
+          }
         }
-        foreign.delete(key);
-        known.set(key, { ids: save.ids, head: true, stamp, whole: false });
+        if (refused !== undefined) throw refused;
       });
   };
 
@@ -193,8 +231,11 @@ export function createIdbStore(
         key,
         save,
         (access) => lanes.run(key, access),
-        (merged) => writeEntries(key, merged),
+        (merged) => writeEntries(new Map([[key, merged]])),
       );
+    },
+    saveEntriesTogether(saves: ReadonlyMap<string, EntriesSave>): Promise<void> {
+      return carried.saveTogether(saves, (access) => lanes.runAll(saves.keys(), access), writeEntries);
     },
   };
 }

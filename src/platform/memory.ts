@@ -44,8 +44,8 @@ export class MemoryStore implements KeyValueStore {
   private readonly lanes = new KeyLanes();
   private failures = 0;
   private readFailures = 0;
-  /** Every save attempted, in order, failed ones included. */
-  readonly writes: { key: string; ok: boolean }[] = [];
+  /** Every save attempted, in order, failed ones included; a joint save logs each of its keys, `with` naming them all. */
+  readonly writes: { key: string; ok: boolean; with?: string[] }[] = [];
 
   constructor(database = new MemoryDatabase()) {
     this.values = database.values;
@@ -127,21 +127,54 @@ export class MemoryStore implements KeyValueStore {
     );
   }
 
-  private writeEntries(key: string, merged: EntriesSave): void {
+  saveEntriesTogether(saves: ReadonlyMap<string, EntriesSave>): Promise<void> {
+    return this.carried.saveTogether(
+      saves,
+      (access) => this.lanes.runAll(saves.keys(), access),
+      async (merged) => {
+        // Every key's entries are worked out first; only when all are sound is anything kept.
+        const next = new Map<string, Map<string, EntryContent>>();
+        const keys = [...merged.keys()];
+        try {
+          for (const [key, save] of merged) next.set(key, this.nextEntries(key, save));
+        } catch (error) {
+          for (const key of keys) this.writes.push({ key, ok: false, with: keys });
+          throw error;
+        }
+        // One save, however many keys: a failure set up by `failNextWrites` fails all of them.
+        const ok = this.failures === 0;
+        if (!ok) this.failures -= 1;
+        for (const key of keys) this.writes.push({ key, ok, with: keys });
+        if (!ok) throw new Error(`write of "${keys.join('", "')}" failed`);
+        for (const [key, entries] of next) {
+          this.entries.set(key, entries);
+          this.values.delete(key);
+        }
+      },
+    );
+  }
+
+  /** The key's entries once `merged` is written; throws when the save does not fit what is stored. */
+  private nextEntries(key: string, merged: EntriesSave): Map<string, EntryContent> {
     const before = this.entries.get(key);
-    let deletes: string[];
-    try {
-      deletes = entriesToDelete(merged, [...(before?.keys() ?? [])], before !== undefined);
-    } catch (error) {
-      this.writes.push({ key, ok: false });
-      throw error;
-    }
-    this.write(key);
+    const deletes = entriesToDelete(merged, [...(before?.keys() ?? [])], before !== undefined);
     const next = new Map(before);
     for (const id of deletes) next.delete(id);
     for (const [id, content] of merged.changed) {
       next.set(id, "json" in content ? { json: content.json } : { value: structuredClone(content.value) });
     }
+    return next;
+  }
+
+  private writeEntries(key: string, merged: EntriesSave): void {
+    let next: Map<string, EntryContent>;
+    try {
+      next = this.nextEntries(key, merged);
+    } catch (error) {
+      this.writes.push({ key, ok: false });
+      throw error;
+    }
+    this.write(key);
     this.entries.set(key, next);
     this.values.delete(key);
   }

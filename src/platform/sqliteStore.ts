@@ -74,7 +74,8 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
     return value === DAMAGED ? undefined : { whole: value };
   };
 
-  const writeEntries = async (key: string, save: EntriesSave): Promise<void> => {
+  /** The statements that write the key's save, worked out against the ids stored now. */
+  const entryStatements = async (key: string, save: EntriesSave): Promise<SqlStatement[]> => {
     const rows = await connection.query<{ id: unknown }>(SELECT_IDS, [key]);
     const stored = rows.map((row) => String(row.id));
     const deletes = entriesToDelete(save, stored, stored.includes(HEAD_ID));
@@ -86,6 +87,17 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
       statements.push({ sql: SAVE_ENTRY, params: [key, id, text ?? "null"] });
     }
     statements.push({ sql: SAVE_ENTRY, params: [key, HEAD_ID, JSON.stringify(headOf(save))] });
+    return statements;
+  };
+
+  const writeEntries = async (key: string, save: EntriesSave): Promise<void> => {
+    await connection.transaction(await entryStatements(key, save));
+  };
+
+  /** Several keys' saves as one transaction: all of them take effect, or none. */
+  const writeTogether = async (saves: ReadonlyMap<string, EntriesSave>): Promise<void> => {
+    const statements: SqlStatement[] = [];
+    for (const [key, save] of saves) statements.push(...(await entryStatements(key, save)));
     await connection.transaction(statements);
   };
 
@@ -121,6 +133,9 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
     },
     saveEntries(key: string, save: EntriesSave): Promise<void> {
       return carried.save(key, save, enqueue, (merged) => writeEntries(key, merged));
+    },
+    saveEntriesTogether(saves: ReadonlyMap<string, EntriesSave>): Promise<void> {
+      return carried.saveTogether(saves, enqueue, writeTogether);
     },
   };
 }

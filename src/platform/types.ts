@@ -51,6 +51,13 @@ export interface KeyValueStore {
    * what it read). Rejects an incomplete save when the entries it keeps are not stored.
    */
   saveEntries(key: string, save: EntriesSave): Promise<void>;
+  /**
+   * The saves of several keys in one transaction: every key's entries are stored, or none. Each
+   * key's save is planned and carried as `saveEntries` does it: a failed joint save leaves every
+   * key's stored value as it was and carries each key's changes into its next save. Accesses of
+   * each of the keys keep their order with this save.
+   */
+  saveEntriesTogether(saves: ReadonlyMap<string, EntriesSave>): Promise<void>;
 }
 
 /** The phone's protected credential storage (Keychain / Keystore; an encrypted entry in a browser). */

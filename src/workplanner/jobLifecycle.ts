@@ -2,17 +2,25 @@
  * The job's life on the phone: start, stage move and completion, cancel and
  * abort. The decisions are the model's (model/lifecycle.ts); this module reads
  * the page, carries the effects out on the session's tables and the queue, and
- * saves them in an order that never leaves a record of a job made on the phone
- * out of both the stored queue and the stored session.
+ * saves both in one write, so that a record of a job made on the phone is in
+ * the stored queue or in the stored session, never in both nor in neither.
  */
 import { runtime, state } from "../shell/core/state";
 import type { UploadRecord } from "../shell/core/types";
-import { getFormVariables } from "../shell/forms";
+import { type CaptureSteps, getFormVariables } from "../shell/forms";
 import { alert } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
-import { enqueue, enqueueHandedOver, updateOfflineData, uploadData, uploadTemplate } from "../shell/queue";
+import {
+  enqueue,
+  enqueueHandedOver,
+  HANDED_OVER_MARK,
+  saveQueueAndSession,
+  uploadData,
+  uploadTemplate,
+} from "../shell/queue";
 import { updateOfflineSettings } from "../shell/session";
 import { getPage } from "../ui/pages";
+import { rowsWithId } from "./model/ids";
 import {
   ABORT_FORM,
   adHocAbortAccepted,
@@ -44,10 +52,10 @@ export const TEXTS = {
   cancelled: "Your job has been cancelled.",
 } as const;
 
-/** Carries effects out for the open job on the session's tables and the queue. */
-function apply(jobId: number, effects: readonly Effect[]): void {
+/** Carries effects out for the open job on the session's tables and the queue; gives the records handed over. */
+function apply(jobId: number, effects: readonly Effect[]): Row[] {
   const offline = state.qz.offline as unknown as Record<string, unknown>;
-  applyEffects(effects, {
+  return applyEffects(effects, {
     jobId,
     ws: workingSet(),
     offline,
@@ -58,12 +66,34 @@ function apply(jobId: number, effects: readonly Effect[]): void {
 }
 
 /**
- * Saves the queue, and only once it is stored the session: records that left the
- * local tables for the queue are in one of the two stored copies at every moment.
- * A queue that could not be stored leaves the stored session as it was.
+ * As `apply`, and gives what puts the session's side back: the local tables as they
+ * were (a hand-over puts new arrays in their place, a record held or a product row
+ * is appended), the job's header rows' columns. The records queued are not taken
+ * back here: the caller's `withdraw` does that.
  */
-async function saveQueueThenSession(): Promise<void> {
-  if (await updateOfflineData()) await updateOfflineSettings();
+function applyUndoably(jobId: number, effects: readonly Effect[]): () => void {
+  const offline = (state.qz.offline ?? {}) as unknown as Record<string, unknown>;
+  const tables = Object.entries(offline).map(([name, table]) => ({
+    name,
+    table,
+    length: Array.isArray(table) ? table.length : 0,
+  }));
+  const headers = rowsWithId(workingSet().HeaderInfo, "WorkPlannerJobAssignmentID", jobId).map((row) => ({
+    row,
+    was: { ...row },
+  }));
+  const handedOver = apply(jobId, effects);
+  return () => {
+    for (const { name, table, length } of tables) {
+      if (Array.isArray(table)) table.length = length;
+      offline[name] = table;
+    }
+    for (const { row, was } of headers) {
+      for (const column of Object.keys(row)) if (!(column in was)) delete row[column];
+      Object.assign(row, was);
+    }
+    for (const record of handedOver) delete record[HANDED_OVER_MARK];
+  };
 }
 
 function jobPageElement(selector: string): Element | null {
@@ -109,8 +139,7 @@ export function startJob(rebuild: () => void): void {
   }
   item?.classList.remove("step-error");
   apply(jobId, decision.effects);
-  void updateOfflineData(() => void uploadData());
-  void updateOfflineSettings();
+  void saveQueueAndSession().then(() => uploadData());
   rebuild();
 }
 
@@ -118,8 +147,10 @@ export function startJob(rebuild: () => void): void {
  * Moves the open job on from its current stage (the stage submit calls it once the
  * user has confirmed). The stage-move record, the next stage, or the completion:
  * for a job made on the phone its ended notice and the hand-over of its records.
- * The queue is saved, then the session; after a completion "Completed" shows once
- * both are stored, and its OK opens the job list. Resolves when the saves are done.
+ * The queue and the session are saved in one write; after a completion "Completed"
+ * shows once that write has ended, and its OK opens the job list. Resolves when the
+ * write is done. (A write that failed leaves the step in memory only; the next save
+ * of either stores it with the other, see `saveQueueAndSession`.)
  */
 export async function moveStage(): Promise<void> {
   const jobId = openJobId();
@@ -129,21 +160,21 @@ export async function moveStage(): Promise<void> {
     longitude: runtime.longitude,
   });
   apply(jobId, decision.effects);
-  await saveQueueThenSession();
+  await saveQueueAndSession();
   if (decision.completes) alert(TEXTS.completedTitle, TEXTS.completed, null, () => loadlink(JOB_LIST));
 }
 
 /**
  * The form capture of a cancel or abort note: `callback` runs once the note is
- * accepted, "Alert" / the form's response closed and the queue saved. `kept`
- * receives the record instead of the queue; `before` runs once it is stored.
+ * accepted, the queue saved and "Alert" / the form's response closed. `kept`
+ * receives the record instead of the queue; `steps` run once it is stored.
  */
 function captureNote(
   form: NoteForm,
   jobId: number,
   callback: () => void,
   kept?: Row[],
-  before?: () => void,
+  steps?: CaptureSteps,
 ): Promise<void> {
   return getFormVariables(
     {
@@ -155,7 +186,7 @@ function captureNote(
       ...(kept ? { alternativearray: kept } : {}),
     },
     callback,
-    before,
+    steps,
   );
 }
 
@@ -196,16 +227,18 @@ export async function cancel(): Promise<void> {
     return;
   }
   apply(jobId, adHocCancelled(jobId));
-  await updateOfflineData(() => void uploadData());
-  await updateOfflineSettings();
+  await saveQueueAndSession();
+  void uploadData();
   alert(TEXTS.cancelledTitle, TEXTS.cancelled, null, () => loadlink(JOB_LIST));
 }
 
 /**
- * Aborts the open job with a note (record 1724). For a job made on the phone the
- * ended notice is queued when the note is accepted (a refused note queues
- * nothing); after "Job Aborted" its records are handed over with the abort record
- * behind them, the queue is saved, then the session.
+ * Aborts the open job with a note (record 1724). For a job made on the phone,
+ * once the note is accepted (a refused note queues nothing): its ended notice,
+ * the hand-over of its records and the abort record behind them, all stored in
+ * one write of the queue and the session before "Job Aborted" shows; its OK
+ * starts the upload and opens the job list. A write that failed takes all of it
+ * back and says so; the note stays for another try.
  */
 export function abort(): Promise<void> | undefined {
   const jobId = openJobId();
@@ -214,20 +247,13 @@ export function abort(): Promise<void> | undefined {
     return captureNote(ABORT_FORM, jobId, () => endServerJob(jobId, serverAborted()));
   }
   const kept: Row[] = [];
-  return captureNote(
-    ABORT_FORM,
-    jobId,
-    () => {
+  let undo: (() => void) | null = null;
+  return captureNote(ABORT_FORM, jobId, () => loadlink(JOB_LIST), kept, {
+    before: () => {
       const record = kept[0];
-      if (!record) return;
-      apply(jobId, adHocAborted(record));
-      void (async () => {
-        await saveQueueThenSession();
-        void uploadData();
-        loadlink(JOB_LIST);
-      })();
+      if (record) undo = applyUndoably(jobId, [...adHocAbortAccepted(jobId), ...adHocAborted(record)]);
     },
-    kept,
-    () => apply(jobId, adHocAbortAccepted(jobId)),
-  );
+    save: saveQueueAndSession,
+    undo: () => undo?.(),
+  });
 }

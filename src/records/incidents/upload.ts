@@ -1,19 +1,18 @@
 /**
  * "Upload Incident": the draft leaves the phone's local tables for the upload
  * queue, the incident record first and then everything attached to it. The
- * draft is dropped from the local tables only once the queue holding its
- * records has been stored, so a kill in between gives at worst the records
- * twice, never none.
+ * queue holding its records and the session without the draft are stored in
+ * one write: a kill leaves the draft on the phone or its records queued, never
+ * both and never neither.
  */
 import { sqlDate } from "../../shell/core/dates";
 import { state } from "../../shell/core/state";
 import type { UploadRecord } from "../../shell/core/types";
 import { alert, confirm, loadlink } from "../../shell/page";
-import { enqueueHandedOver, updateOfflineData, uploadData, withdraw } from "../../shell/queue";
-import { updateOfflineSettings } from "../../shell/session";
+import { enqueueHandedOver, saveQueueAndSession, uploadData, withdraw } from "../../shell/queue";
 import { getPage } from "../../ui/pages";
 import { draftGone, liveDrafts, VIEW_PAGE } from "./drafts";
-import { DRAFT_TABLES, dropDraft, findDraft, handOverDraft } from "./model";
+import { DRAFT_TABLES, findDraft, handOverDraft } from "./model";
 
 export const UPLOAD_QUESTION = "Once the incident has been uploaded, no more changes can be made.  Proceed?";
 export const NOT_STORED_TEXT =
@@ -28,10 +27,10 @@ function uploadButton(): Element | null {
 
 /**
  * Moves the draft to the queue: its records join the queue with the
- * hand-over mark; once that queue is stored the draft leaves the local
- * tables, the upload starts and the session is saved. A failed queue save
- * takes the records back out and keeps the draft. False when nothing was
- * handed over (no such draft, or its hand-over is already under way).
+ * hand-over mark and the draft leaves the local tables, both stored in one
+ * write; then the upload starts. A failed write takes the records back out
+ * and puts the draft back. False when nothing was handed over (no such
+ * draft, or its hand-over is already under way).
  */
 export async function uploadIncident(draftId: unknown): Promise<boolean> {
   const handOver = handOverDraft(liveDrafts(), draftId, sqlDate());
@@ -41,19 +40,18 @@ export async function uploadIncident(draftId: unknown): Promise<boolean> {
   handingOver.add(key);
   try {
     const records = handOver.records as UploadRecord[];
+    const offline = state.qz.offline as Record<string, unknown>;
+    const before = DRAFT_TABLES.map((table) => [table, offline[table]] as const);
     enqueueHandedOver(records);
-    if (!(await updateOfflineData())) {
+    for (const table of DRAFT_TABLES) offline[table] = handOver.rest[table];
+    if (!(await saveQueueAndSession())) {
       withdraw(records);
+      for (const [table, rows] of before) offline[table] = rows;
       alert("Alert", NOT_STORED_TEXT, uploadButton());
       return false;
     }
-    const offline = state.qz.offline as Record<string, unknown>;
-    // The tables as they are now, in case anything was added to them while the queue was saved.
-    const rest = dropDraft(liveDrafts(), handOver.records[0].id);
-    for (const table of DRAFT_TABLES) offline[table] = rest[table];
     void uploadData();
     loadlink("firstpage");
-    await updateOfflineSettings();
     return true;
   } finally {
     handingOver.delete(key);

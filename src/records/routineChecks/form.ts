@@ -21,8 +21,7 @@ import { getRequiredRoutineChecks } from "../../shell/home/rules";
 import { populateTitle } from "../../shell/home/title";
 import { getOnlineData, probeOnScreen } from "../../shell/net";
 import { alert, loadlink, refuse } from "../../shell/page";
-import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../../shell/queue";
-import { updateOfflineSettings } from "../../shell/session";
+import { enqueue, saveQueueAndSession, uploadData, uploadTemplate } from "../../shell/queue";
 import { bindStepItems, FIELD, readStepItem, STEP_ERROR, stepItemsOf, valueText } from "../../shell/steps";
 import { button } from "../../ui/button";
 import { listDivider, listView } from "../../ui/listview";
@@ -137,10 +136,12 @@ function readItems({ list, kinds, row }: Built) {
   return { answers, complete, typedOdometer };
 }
 
-/** Queues the records, saves, and tells the user; OK leads on to what is still due, the defects, or home. */
+/**
+ * Saves the queued check with the defects it noted (one write of the queue and the
+ * session), uploads, and tells the user; OK leads on to what is still due, the defects, or home.
+ */
 function recorded(): void {
-  void updateOfflineData(() => void uploadData());
-  void updateOfflineSettings();
+  void saveQueueAndSession().then(() => uploadData());
   alert(RECORDED.title, RECORDED.message, null, () =>
     loadlink(
       pageAfterCheck(getRequiredRoutineChecks().length, unreportedEntries("unreportedDefects").length),
@@ -160,16 +161,15 @@ async function changeVehicle(current: Built, vehicleId: string): Promise<void> {
   const online = await probeOnScreen(CHECKING_TEXT);
   if (!online) {
     current.done = true;
-    await Promise.all([updateOfflineData(), updateOfflineSettings()]);
+    await saveQueueAndSession();
     alert("Alert", OFFLINE_CHANGE_TEXT, null);
     return;
   }
   // Kept on the phone too, should the download not complete.
-  void updateOfflineSettings();
   // The upload keeps no time-out of its own: past the limit it carries on unseen.
   await waitOnScreen(
     async () => {
-      await updateOfflineData();
+      await saveQueueAndSession();
       await uploadData();
       await new Promise<void>((resolve) => void getOnlineData(resolve));
     },

@@ -48,11 +48,62 @@ function slotOf(store: KeyValueStore, key: string): Slot {
   return slot;
 }
 
+/** Takes the save of `value` under `key` now: what changed since the key's save before. */
+function planSave<S>(store: KeyValueStore, key: string, layout: Layout<S>, value: unknown, complete = false) {
+  const slot = slotOf(store, key);
+  const { save, state } = layout.plan(value, slot.state as S | undefined, complete || !slot.known);
+  slot.state = state;
+  slot.known = true;
+  return { slot, save, planned: ++slot.planned };
+}
+
+/**
+ * After a failed save the store carries its changes into the next one; should the stored
+ * entries not be what that save was planned against, only a save of every entry mends it.
+ */
+function afterFailure(planned: { slot: Slot; planned: number }): void {
+  if (planned.slot.planned === planned.planned) planned.slot.known = false;
+}
+
+/** One value of a joint save. */
+export interface JointPart {
+  key: string;
+  layout: Layout<unknown>;
+  /** The value to save now. */
+  value: unknown;
+  /** The value as memory holds it at a later moment (see `saveLaidOutTogether`). */
+  current: () => unknown;
+  /** False when the key may not be written now (its stored value was never read). */
+  writable?: () => boolean;
+  /** Every entry, and nothing that failed before (see `saveLaidOut`). */
+  complete?: boolean;
+}
+
+/** Keys saved together: the parts of their latest joint save, and which one that is. */
+interface Tie {
+  parts: readonly JointPart[];
+  latest: number;
+}
+
+/** Keys whose latest joint save has not yet succeeded (it runs, or it failed). */
+const ties = new WeakMap<KeyValueStore, Map<string, Tie>>();
+let jointSaves = 0;
+
+function tiesOf(store: KeyValueStore): Map<string, Tie> {
+  let byKey = ties.get(store);
+  if (!byKey) {
+    byKey = new Map();
+    ties.set(store, byKey);
+  }
+  return byKey;
+}
+
 /**
  * Saves `value` under `key` in the given layout, writing only what changed since the save
  * of the key made before (with `complete`, every entry, and nothing that failed before:
  * what is stored afterwards is `value` alone). The value is taken as it is now. Rejects
- * when the save failed.
+ * when the save failed. A key whose latest joint save has not succeeded is saved together
+ * with the other keys of that save, as memory holds them now (see `saveLaidOutTogether`).
  */
 export async function saveLaidOut<S>(
   store: KeyValueStore,
@@ -61,19 +112,48 @@ export async function saveLaidOut<S>(
   value: unknown,
   complete = false,
 ): Promise<void> {
-  const slot = slotOf(store, key);
-  const { save, state } = layout.plan(value, slot.state as S | undefined, complete || !slot.known);
-  slot.state = state;
-  slot.known = true;
-  const planned = ++slot.planned;
+  const tied = tiesOf(store).get(key);
+  if (tied) {
+    const parts = tied.parts.map((part) =>
+      part.key === key
+        ? { ...part, layout: layout as Layout<unknown>, value, complete }
+        : { ...part, value: part.current(), complete: false },
+    );
+    return saveLaidOutTogether(store, parts);
+  }
+  const planned = planSave(store, key, layout, value, complete);
   try {
-    await store.saveEntries(key, save);
+    await store.saveEntries(key, planned.save);
   } catch (error) {
-    // The store carries this save's changes into the next one; should the stored entries
-    // not be what this save was planned against, only a save of every entry mends that.
-    if (slot.planned === planned) slot.known = false;
+    afterFailure(planned);
     throw error;
   }
+}
+
+/**
+ * Saves several values in one transaction of the store: all of them are stored, or none.
+ * Each is taken as it is now and written as `saveLaidOut` writes it. Should such a save
+ * fail, neither stored value holds what it was to store, and the store carries its changes
+ * into the next save of each key: a save of one key alone would then store one half of it
+ * (records that moved from one value to the other would be in both, or in neither). So from
+ * the moment a joint save is made until the latest joint save of its keys has succeeded,
+ * every save of one of them is made as a joint save of them all, the others as memory holds
+ * them then. Rejects when the save failed or a key may not be written now (then nothing is written).
+ */
+export async function saveLaidOutTogether(store: KeyValueStore, parts: readonly JointPart[]): Promise<void> {
+  const byKey = tiesOf(store);
+  const tie: Tie = { parts, latest: ++jointSaves };
+  for (const part of parts) byKey.set(part.key, tie);
+  const blocked = parts.find((part) => part.writable?.() === false);
+  if (blocked) throw new Error(`"${blocked.key}" may not be written now`);
+  const planned = parts.map((part) => planSave(store, part.key, part.layout, part.value, part.complete));
+  try {
+    await store.saveEntriesTogether(new Map(parts.map((part, i) => [part.key, planned[i].save])));
+  } catch (error) {
+    for (const each of planned) afterFailure(each);
+    throw error;
+  }
+  for (const part of parts) if (byKey.get(part.key) === tie) byKey.delete(part.key);
 }
 
 /**

@@ -7,6 +7,19 @@ import type { UploadRecord } from "../core/types";
 import { alert, refuse } from "../page/dialogs";
 import { enqueue, queuedRecords, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../queue";
 
+/** What a caller adds to a capture, beyond its form. */
+export interface CaptureSteps {
+  /** Runs right after the record is stored (the caller queues the form's pictures there). */
+  before?: () => void;
+  /**
+   * Stores what the capture and `before` changed; the queue's save by default. A caller whose
+   * `before` also changed the session saves both here, in one write. True when stored.
+   */
+  save?: () => Promise<boolean>;
+  /** When the save failed: undoes what `before` did beyond queuing records (the capture takes those back). */
+  undo?: () => void;
+}
+
 export const REQUIRED_MESSAGE = "A value is required here";
 export const MISSING_VALUES = "There are missing values required";
 export const NOT_SAVED = "The record could not be saved on this phone. Please try again.";
@@ -154,11 +167,12 @@ export function releaseCaptures(event: PageEvent): void {
 /**
  * Reads the form and, when every required field holds a value, stores the
  * record: in `alternativearray` or the upload queue (or into
- * `alternativeelement`). `before` runs right after the record is stored (the
- * caller queues the form's pictures there). The queue is then saved, and only
- * a completed save brings the confirmation; `callback` runs once the user has
- * closed it, right after the upload was started. A save that fails says so and
- * takes the new records back, leaving the form filled for another try.
+ * `alternativeelement`). `steps` (or `before` alone) runs right after the record
+ * is stored (the caller queues the form's pictures there). The queue is then
+ * saved (or what `steps` saves), and only a completed save brings the
+ * confirmation; `callback` runs once the user has closed it, right after the
+ * upload was started. A save that fails says so and takes the new records back
+ * (and `steps` undoes the rest), leaving the form filled for another try.
  * `saved` runs once the save has completed, before the confirmation: the
  * place for changes on the phone that hold only with the record stored.
  * Resolves once the capture has ended (the confirmation closed, or nothing stored).
@@ -166,9 +180,11 @@ export function releaseCaptures(event: PageEvent): void {
 export function getFormVariables(
   given: Partial<FormVariablesOptions>,
   callback?: (() => void) | null,
-  before?: (() => void) | null,
+  steps?: (() => void) | CaptureSteps | null,
   saved?: (() => void) | null,
 ): Promise<void> {
+  const { before, save, undo }: CaptureSteps =
+    typeof steps === "function" ? { before: steps } : (steps ?? {});
   const options = getFormVariablesOptions(given);
   const page = activePage();
   const key = captureKey(options.element);
@@ -201,7 +217,7 @@ export function getFormVariables(
   }
   if (typeof before === "function") before();
   const added = queuedRecords().filter((queued) => !queuedBefore.has(queued));
-  return confirmCapture({ options, page, key, record, array, added, callback, saved });
+  return confirmCapture({ options, page, key, record, array, added, callback, saved, save, undo });
 }
 
 interface Capture {
@@ -214,6 +230,8 @@ interface Capture {
   added: UploadRecord[];
   callback?: (() => void) | null;
   saved?: (() => void) | null;
+  save?: () => Promise<boolean>;
+  undo?: () => void;
 }
 
 /** One completed save of the queue, then the confirmation; its OK starts the upload and runs the callback. */
@@ -222,8 +240,9 @@ async function confirmCapture(capture: Capture): Promise<void> {
   const release = () => {
     if (key) capturing.delete(key);
   };
-  if (!(await updateOfflineData())) {
+  if (!(await (capture.save ?? updateOfflineData)())) {
     // Nothing of this capture is kept: the next Submit of the filled form stores it once.
+    capture.undo?.();
     withdraw(capture.added);
     // A picture's own save may have stored the record: let the store follow the queue again.
     if (capture.added.length > 0) void updateOfflineData();

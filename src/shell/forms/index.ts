@@ -5,6 +5,7 @@ import { getImage, makeFileTypeImage, prepAllImagesForUpload, prepImageForUpload
 import { addDot, createTimePicker, fixPage, sortMasking } from "./widgets";
 
 export {
+  type CaptureSteps,
   type FormVariablesOptions,
   getFormVariables,
   getFormVariablesOptions,

@@ -24,6 +24,7 @@ export {
   updateOfflineData,
   withdraw,
 } from "./store";
+export { saveQueueAndSession } from "./together";
 export { uploadData } from "./upload";
 
 /** The members of `qzcode` this part gives; `uploadRunning` reads through to its one copy. */

@@ -10,7 +10,7 @@ import { sqlDate } from "../core/dates";
 import { logError } from "../core/errorLog";
 import { state } from "../core/state";
 import { GuardedKey } from "../core/storeAccess";
-import { type Layout, saveLaidOut } from "../core/storeLayout";
+import { type JointPart, type Layout, saveLaidOut } from "../core/storeLayout";
 import type { UploadRecord } from "../core/types";
 import { queueLayout } from "./layout";
 import { HANDED_OVER_MARK, pruneQueue } from "./rules";
@@ -102,6 +102,32 @@ export async function updateOfflineData(callback?: (saved: boolean) => void): Pr
 /** True while the last save of the queue failed: nothing may be posted before a save succeeds. */
 export function queueSaveFailed(): boolean {
   return !lastSaveOk;
+}
+
+/**
+ * The queue's part of a save made together with the session's: the queue is pruned now (the
+ * kept records become `qzupdate`). Take it at the moment of the write.
+ */
+export function queueJointPart(): JointPart {
+  const kept = pruneQueue(state.qzupdate);
+  state.qzupdate = kept;
+  return {
+    key: STORE_KEYS.queue,
+    layout: queueLayout as Layout<unknown>,
+    value: kept,
+    current: () => state.qzupdate,
+    writable: () => !storedQueue.unread,
+  };
+}
+
+/** Notes how a save of the queue made with the session's ended (see `queueSaveFailed`). */
+export function noteQueueSaved(saved: boolean): void {
+  lastSaveOk = saved;
+}
+
+/** True when the queue may be saved now: after a failed read of it, only once a read succeeded. */
+export function queueWritable(): Promise<boolean> {
+  return storedQueue.writable();
 }
 
 /** Restores the queue from the store; a stored value that is not a list counts as nothing stored. */

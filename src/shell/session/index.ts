@@ -18,6 +18,7 @@ export {
   resetSessionStoreForTest,
   saveLogout,
   updateOfflineSettings,
+  updateOfflineSettingsWith,
 } from "./session";
 
 /** The members of `qzcode` this part gives. */

@@ -6,7 +6,7 @@ import { logError } from "../core/errorLog";
 import { isPlainObject } from "../core/rows";
 import { newSession, runtime, state } from "../core/state";
 import { GuardedKey, readStored, type StoredRead } from "../core/storeAccess";
-import { type Layout, saveLaidOut } from "../core/storeLayout";
+import { type JointPart, type Layout, saveLaidOut, saveLaidOutTogether } from "../core/storeLayout";
 import type { Session } from "../core/types";
 import { sessionLayout } from "./layout";
 import { buildOffline, joinStoredLocalTables } from "./localTables";
@@ -56,32 +56,55 @@ function checkDayChange(): void {
   }
 }
 
+/** The session's part of a save made together with another key's. */
+function sessionPart(value: unknown): JointPart {
+  return {
+    key: STORE_KEYS.session,
+    layout: sessionLayout as Layout<unknown>,
+    value,
+    current: () => savedForm(state.qz),
+    writable: () => !storedSession.unread,
+  };
+}
+
+/**
+ * Saves the session (passwords to the protected storage); with `joined`, in one
+ * transaction with the part it gives, taken at the moment of the write. True when stored.
+ */
+async function saveSession(joined?: () => JointPart): Promise<boolean> {
+  const made = ++savesMade;
+  if (storedSession.unread && !(await storedSession.writable())) {
+    // The stored session could not be read: writing memory over it could lose its local tables.
+    logError("save qz", "not saved: the stored session could not be read");
+    return false;
+  }
+  const qz = state.qz;
+  const store = platform().store;
+  let other: JointPart | undefined;
+  try {
+    other = joined?.();
+    // Written whole in meaning: the store writes only the entries that changed (see ./layout).
+    const own = savedForm(qz);
+    await Promise.all([
+      other
+        ? saveLaidOutTogether(store, [other, sessionPart(own)])
+        : saveLaidOut(store, STORE_KEYS.session, sessionLayout, own),
+      saveSecrets(qz),
+    ]);
+    savedAs(made);
+    return true;
+  } catch (error) {
+    logError(other ? `save ${other.key} and qz` : "save qz", error);
+    return false;
+  }
+}
+
 /**
  * Saves the session (passwords to the protected storage), runs the callback
  * once the write has ended, then reloads the app on a new day.
  */
 export async function updateOfflineSettings(callback?: (saved: boolean) => void): Promise<boolean> {
-  const made = ++savesMade;
-  if (storedSession.unread && !(await storedSession.writable())) {
-    // The stored session could not be read: writing memory over it could lose its local tables.
-    logError("save qz", "not saved: the stored session could not be read");
-    callback?.(false);
-    checkDayChange();
-    return false;
-  }
-  const qz = state.qz;
-  let saved = true;
-  try {
-    // Written whole in meaning: the store writes only the entries that changed (see ./layout).
-    await Promise.all([
-      saveLaidOut(platform().store, STORE_KEYS.session, sessionLayout, savedForm(qz)),
-      saveSecrets(qz),
-    ]);
-  } catch (error) {
-    saved = false;
-    logError("save qz", error);
-  }
-  if (saved) savedAs(made);
+  const saved = await saveSession();
   callback?.(saved);
   checkDayChange();
   return saved;
@@ -106,6 +129,17 @@ export async function saveLogout(): Promise<boolean> {
   }
   savedAs(made);
   return true;
+}
+
+/**
+ * Saves the session and the value that `joined` gives (at the moment of the write)
+ * in one transaction: both are stored, or neither. Then reloads the app on a new day.
+ * For the queue's save with the session, see `saveQueueAndSession` of the queue.
+ */
+export async function updateOfflineSettingsWith(joined: () => JointPart): Promise<boolean> {
+  const saved = await saveSession(joined);
+  checkDayChange();
+  return saved;
 }
 
 /**

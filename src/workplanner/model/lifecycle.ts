@@ -195,7 +195,7 @@ export function adHocAbortAccepted(jobId: number): Effect[] {
   return jobEndedNotice(jobId);
 }
 
-/** ... and once the user has seen "Job Aborted": the hand-over, then the abort record behind it. */
+/** ... and behind it (all stored together before "Job Aborted" shows): the hand-over, then the abort record. */
 export function adHocAborted(abortRecord: Row): Effect[] {
   return [
     { kind: "header", set: { WorkPlannerWorkFlowStatusID: JobStatus.Aborted } },

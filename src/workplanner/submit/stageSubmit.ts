@@ -9,8 +9,7 @@
 import { state } from "../../shell/core/state";
 import { serverTable } from "../../shell/core/tables";
 import { alert, confirm, refuse } from "../../shell/page";
-import { updateOfflineData, uploadData } from "../../shell/queue";
-import { updateOfflineSettings } from "../../shell/session";
+import { saveQueueAndSession, uploadData } from "../../shell/queue";
 import { FIELD, readStepItem, type StepReading, stepItemsOf, valueText } from "../../shell/steps";
 import { TableFunction } from "../dynamicTables";
 import { Ids } from "../dynamicTables/constants";
@@ -302,12 +301,12 @@ function recordPartPictures(run: Run): void {
   }
 }
 
-/** Saves the queue and, once it is stored, uploads it and saves the session. */
+/**
+ * Saves the queue and the session in one write (a stage of a job made on the phone holds
+ * some records in the session and queues others), and once they are stored uploads.
+ */
 async function saveAndUpload(): Promise<void> {
-  if (await updateOfflineData()) {
-    void uploadData();
-    await updateOfflineSettings();
-  }
+  if (await saveQueueAndSession()) void uploadData();
 }
 
 /** What follows the user's answer to "Move To Next Stage?". */

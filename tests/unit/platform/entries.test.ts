@@ -11,6 +11,28 @@ interface Backend {
   store: KeyValueStore;
   /** Makes the next entry save fail half-way: after some of its writes were made. */
   failMidSave(): void;
+  /**
+   * Makes the next joint save fail once the first key's writes were made: the first key
+   * writes two entries (no deletes), the second key's first entry fails.
+   */
+  failAtSecondKey(): void;
+}
+
+/** Aborts the transaction at the `at`-th put (from 1), once the puts before it were made. */
+function abortAtPut(at: number): void {
+  const put = IDBObjectStore.prototype.put;
+  let seen = 0;
+  const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore["put"]>
+  ) {
+    seen += 1;
+    if (seen === at) {
+      spy.mockRestore();
+      this.transaction.abort();
+    }
+    return put.apply(this, args);
+  });
 }
 
 const backends: Array<[string, () => Backend]> = [
@@ -20,22 +42,10 @@ const backends: Array<[string, () => Backend]> = [
       const store = createIdbStore(`records-entries-${++serial}`);
       return {
         store,
-        failMidSave() {
-          // The second write of the next save aborts its transaction: the first was made.
-          const put = IDBObjectStore.prototype.put;
-          let seen = 0;
-          const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
-            this: IDBObjectStore,
-            ...args: Parameters<IDBObjectStore["put"]>
-          ) {
-            seen += 1;
-            if (seen === 2) {
-              spy.mockRestore();
-              this.transaction.abort();
-            }
-            return put.apply(this, args);
-          });
-        },
+        // The second write of the next save aborts its transaction: the first was made.
+        failMidSave: () => abortAtPut(2),
+        // The first key puts two entries and its head; the second key's first entry aborts.
+        failAtSecondKey: () => abortAtPut(4),
       };
     },
   ],
@@ -47,6 +57,9 @@ const backends: Array<[string, () => Backend]> = [
         store: createSqliteStore(connection),
         // Statement 0 deletes a whole value, 1 is the first entry written: fail at the second.
         failMidSave: () => connection.failTransactionAt(2),
+        // The first key's four (its whole value's delete, two entries, its head), then the second's
+        // whole value's delete; its first entry fails.
+        failAtSecondKey: () => connection.failTransactionAt(5),
       };
     },
   ],
@@ -54,7 +67,11 @@ const backends: Array<[string, () => Backend]> = [
     "memory",
     () => {
       const store = new MemoryStore();
-      return { store, failMidSave: () => store.failNextWrites(1) };
+      return {
+        store,
+        failMidSave: () => store.failNextWrites(1),
+        failAtSecondKey: () => store.failNextWrites(1),
+      };
     },
   ],
 ];
@@ -230,6 +247,126 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
         ["c", 2],
       ],
     });
+  });
+
+  it("a joint save stores every key's entries, and keeps its place among each key's saves", async () => {
+    const { store } = make();
+    await store.saveEntries("qzupdate", save(["a"], { a: json("q0") }, true));
+    const done: string[] = [];
+    const first = store.saveEntries("qz", save(["r"], { r: json("s0") }, true)).then(() => done.push("qz"));
+    const joint = store
+      .saveEntriesTogether(
+        new Map([
+          ["qzupdate", save(["a", "b"], { b: json("q1") })],
+          ["qz", save(["r", "t"], { r: json("s1"), t: json("t1") })],
+        ]),
+      )
+      .then(() => done.push("joint"));
+    // Planned against the joint save: it keeps "b" and "t", which only the joint save writes.
+    const after = store.saveEntries("qz", save(["t"], { t: json("t2") })).then(() => done.push("qz after"));
+    const read = store.getEntries("qzupdate");
+    await Promise.all([first, joint, after]);
+    expect(done).toEqual(["qz", "joint", "qz after"]);
+    expect(await read).toEqual({
+      entries: [
+        ["a", "q0"],
+        ["b", "q1"],
+      ],
+    });
+    expect(await store.getEntries("qz")).toEqual({ entries: [["t", "t2"]] });
+  });
+
+  it("a joint save that fails half-way leaves both keys as they were, readable and whole", async () => {
+    const backend = make();
+    const { store } = backend;
+    await store.saveEntries("qzupdate", save(["a"], { a: json("q0") }, true));
+    await store.saveEntries("qz", save(["r", "s"], { r: json("r0"), s: json("s0") }, true));
+    backend.failAtSecondKey();
+    // The records move from the session's "s" to the queue's "b" and "c".
+    await expect(
+      store.saveEntriesTogether(
+        new Map([
+          ["qzupdate", save(["a", "b", "c"], { b: json("q1"), c: json("q2") })],
+          ["qz", save(["r", "s"], { s: json("gone"), r: json("r1") })],
+        ]),
+      ),
+    ).rejects.toThrow();
+    // Neither key took any of it.
+    const both = async () => [await store.getEntries("qzupdate"), await store.getEntries("qz")];
+    expect(await both()).toEqual([
+      { entries: [["a", "q0"]] },
+      {
+        entries: [
+          ["r", "r0"],
+          ["s", "s0"],
+        ],
+      },
+    ]);
+    // Saves planned against what the reads found store each value whole.
+    await store.saveEntries("qzupdate", save(["a", "b", "c"], { b: json("q1"), c: json("q2") }));
+    await store.saveEntries("qz", save(["r", "s"], { s: json("gone") }));
+    expect(await both()).toEqual([
+      {
+        entries: [
+          ["a", "q0"],
+          ["b", "q1"],
+          ["c", "q2"],
+        ],
+      },
+      {
+        entries: [
+          ["r", "r0"],
+          ["s", "gone"],
+        ],
+      },
+    ]);
+  });
+
+  it("a joint save that fails carries its changes into the next save of each key made before a read", async () => {
+    const backend = make();
+    const { store } = backend;
+    await store.saveEntries("qzupdate", save(["a"], { a: json("q0") }, true));
+    await store.saveEntries("qz", save(["r"], { r: json("r0") }, true));
+    backend.failAtSecondKey();
+    const joint = store.saveEntriesTogether(
+      new Map([
+        ["qzupdate", save(["a", "b", "c"], { b: json("q1"), c: json("q2") })],
+        ["qz", save(["r", "s"], { r: json("r1"), s: json("s1") })],
+      ]),
+    );
+    // Planned against the joint save: they name only what changed since it.
+    const queue = store.saveEntries("qzupdate", save(["a", "b", "c", "d"], { d: json("q3") }));
+    const session = store.saveEntries("qz", save(["r", "s"], { s: json("s2") }));
+    await expect(joint).rejects.toThrow();
+    await Promise.all([queue, session]);
+    expect(await store.getEntries("qzupdate")).toEqual({
+      entries: [
+        ["a", "q0"],
+        ["b", "q1"],
+        ["c", "q2"],
+        ["d", "q3"],
+      ],
+    });
+    expect(await store.getEntries("qz")).toEqual({
+      entries: [
+        ["r", "r1"],
+        ["s", "s2"],
+      ],
+    });
+  });
+
+  it("a joint save with one save that cannot describe its value stores nothing", async () => {
+    const { store } = make();
+    await expect(
+      store.saveEntriesTogether(
+        new Map([
+          ["qzupdate", save(["a"], { a: json(1) }, true)],
+          ["qz", save(["b", "a"], {}, true)],
+        ]),
+      ),
+    ).rejects.toThrow(TypeError);
+    expect(await store.getEntries("qzupdate")).toBeUndefined();
+    expect(await store.getEntries("qz")).toBeUndefined();
   });
 
   it("keeps the keys apart", async () => {

@@ -2,6 +2,7 @@
 // Dialogs and forms: a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
+import { qzcode } from "../../../src/qzcode";
 import { pageIncidentImageAdd, pageIncidentWitnessAdd } from "../../../src/records/incidents/additions";
 import { pageIncidentEdit, pageIncidentWitnessEdit } from "../../../src/records/incidents/edits";
 import { NO_INCIDENTS } from "../../../src/records/incidents/list";
@@ -100,11 +101,11 @@ describe("upload of a draft", () => {
       OTHER,
     ]);
     expect(location.hash).toBe("#firstpage");
-    // The session without the draft is saved only after a queue holding its records was saved.
-    const firstQueueSave = writes.findIndex((w) => w.key === "qzupdate" && w.ok);
-    const firstSessionSave = writes.findIndex((w) => w.key === "qz" && w.ok);
-    expect(firstQueueSave).toBeGreaterThanOrEqual(0);
-    expect(firstSessionSave).toBeGreaterThan(firstQueueSave);
+    // The queue holding its records and the session without the draft are stored in one write.
+    expect(writes.find((w) => w.ok && (w.key === "qzupdate" || w.key === "qz"))?.with).toEqual([
+      "qzupdate",
+      "qz",
+    ]);
   });
 
   it("the queue saved first holds the whole group, each record with the hand-over mark", async () => {
@@ -159,7 +160,8 @@ describe("upload of a draft", () => {
     expect(state.qz.offline!.incident).toEqual([]);
   });
 
-  it("a failed queue save keeps the draft, queues nothing and says so", async () => {
+  it("a failed write of the hand-over keeps the draft, queues nothing and says so; the store keeps the draft", async () => {
+    await qzcode.updateOfflineSettings();
     p.store.failNextWrites(1);
     await uploadDraft(DRAFT);
     await openDialog();
@@ -167,9 +169,15 @@ describe("upload of a draft", () => {
     await press();
     expect(state.qzupdate).toEqual([]);
     expect(state.qz.offline!.incident.map((r) => r.id)).toEqual([DRAFT, OTHER]);
+    expect(state.qz.offline!.witness).toHaveLength(3);
     expect(state.qz.offline!.incident[0].uploaded).toBeUndefined();
     expect(server.posts()).toEqual([]);
     expect(location.hash).toBe("#pageIncidentView");
+    // The next save of the queue alone stores the session with it: the draft stays stored, unqueued.
+    await qzcode.updateOfflineData();
+    expect(await storedQueue(p.store)).toEqual([]);
+    const session = await storedSession<{ offline: { incident: Array<{ id: number }> } }>(p.store);
+    expect(session?.offline.incident.map((r) => r.id)).toEqual([DRAFT, OTHER]);
   });
 
   it("No changes nothing", async () => {

@@ -1,9 +1,9 @@
 /**
  * The saves at the end of a job made on the phone, through a store double that
- * logs when each write starts and ends and can hold one back: the job's records
- * are in the stored queue or the stored session at every moment, the session
- * that drops them is written only after a queue that holds them, and
- * "Completed" shows only once that session is stored.
+ * logs when each write starts and ends, can hold one back and fail one: the
+ * hand-over is one write of the queue and the session, so that after every
+ * write the job's records are in exactly one of the two stored copies; the
+ * message of the step shows only once that write has ended.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
@@ -12,6 +12,7 @@ import { qzcode } from "../../../src/qzcode";
 import { state } from "../../../src/shell/core/state";
 import type { Layout } from "../../../src/shell/core/storeLayout";
 import type { Row } from "../../../src/shell/core/types";
+import { NOT_SAVED } from "../../../src/shell/forms";
 import { queueLayout } from "../../../src/shell/queue/layout";
 import { sessionLayout } from "../../../src/shell/session/layout";
 import { adHocJob, localTables, upload } from "../../e2e/workPlanner/phoneJobs";
@@ -21,18 +22,19 @@ import { appDocument, signedIn } from "../home/appDocument";
 const J = 10_000_001;
 
 interface Write {
-  key: string;
-  value: unknown;
+  /** The keys written, and the whole value each stands for once written. */
+  values: Map<string, unknown>;
   started: number;
   ended?: number;
 }
 
-/** Logs each write with a copy of its value; a write of `holdKey` waits for `release`. */
+/** Logs each write with a copy of its values; a write of `holdKey` waits for `release`; `failNext` fails the next. */
 class LoggingStore implements KeyValueStore {
   readonly values = new Map<string, unknown>();
   readonly writes: Write[] = [];
   private tick = 0;
   hold: { key: string; gate: ReturnType<typeof deferred<void>> } | null = null;
+  failNext = false;
 
   async get<T>(key: string): Promise<T | undefined> {
     return structuredClone(this.values.get(key)) as T | undefined;
@@ -40,15 +42,19 @@ class LoggingStore implements KeyValueStore {
 
   async set(key: string, value: unknown): Promise<void> {
     this.entries.delete(key);
-    await this.log(key, structuredClone(value));
+    await this.log(new Map([[key, structuredClone(value)]]));
   }
 
-  private async log(key: string, value: unknown): Promise<void> {
-    const write: Write = { key, value, started: ++this.tick };
+  private async log(values: Map<string, unknown>): Promise<void> {
+    const write: Write = { values, started: ++this.tick };
     this.writes.push(write);
     await new Promise((resolve) => setTimeout(resolve, 1));
-    if (this.hold?.key === key) await this.hold.gate.promise;
-    this.values.set(key, write.value);
+    if (this.hold && values.has(this.hold.key)) await this.hold.gate.promise;
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error("disk full");
+    }
+    for (const [key, value] of values) this.values.set(key, value);
     write.ended = ++this.tick;
   }
 
@@ -64,26 +70,42 @@ class LoggingStore implements KeyValueStore {
     return this.values.has(key) ? { whole: structuredClone(this.values.get(key)) } : undefined;
   }
 
-  async saveEntries(key: string, save: EntriesSave): Promise<void> {
+  /** The key's entries once `save` is written (a save that follows a failed one is complete: the app plans so). */
+  private entriesAfter(key: string, save: EntriesSave): Map<string, unknown> {
     const next = new Map(save.complete ? [] : this.entries.get(key));
     for (const id of [...next.keys()]) if (!save.ids.includes(id)) next.delete(id);
     for (const [id, content] of save.changed) {
       next.set(id, "json" in content ? JSON.parse(content.json) : structuredClone(content.value));
     }
-    this.entries.set(key, next);
-    const layout = (key === "qz" ? sessionLayout : queueLayout) as Layout<unknown>;
-    const entries = [...next]
-      .sort(([a], [b]) => (a < b ? -1 : 1))
-      .map(([id, v]): [string, unknown] => [id, structuredClone(v)]);
-    await this.log(key, layout.assemble(entries)?.value);
+    return next;
   }
 
-  /** Whether the job's header record is in the stored queue or in the stored session's local tables. */
-  jobStored(): boolean {
+  private assembled(key: string, entries: Map<string, unknown>): unknown {
+    const layout = (key === "qz" ? sessionLayout : queueLayout) as Layout<unknown>;
+    const sorted = [...entries]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([id, v]): [string, unknown] => [id, structuredClone(v)]);
+    return layout.assemble(sorted)?.value;
+  }
+
+  saveEntries(key: string, save: EntriesSave): Promise<void> {
+    return this.saveEntriesTogether(new Map([[key, save]]));
+  }
+
+  async saveEntriesTogether(saves: ReadonlyMap<string, EntriesSave>): Promise<void> {
+    const next = new Map([...saves].map(([key, save]) => [key, this.entriesAfter(key, save)] as const));
+    await this.log(new Map([...next].map(([key, entries]) => [key, this.assembled(key, entries)])));
+    for (const [key, entries] of next) this.entries.set(key, entries);
+  }
+
+  /** In how many of the stored queue and the stored session's local tables the job's header record is. */
+  jobStoredIn(): number {
     const queue = (this.values.get("qzupdate") ?? []) as Row[];
     const session = this.values.get("qz") as { offline?: { WorkPlannerHeaderInfo?: Row[] } } | undefined;
     const local = session?.offline?.WorkPlannerHeaderInfo ?? [];
-    return queue.some((r) => r.reportid === 1003 && r.id === J) || local.some((r) => r.id === J);
+    return (
+      Number(queue.some((r) => r.reportid === 1003 && r.id === J)) + Number(local.some((r) => r.id === J))
+    );
   }
 }
 
@@ -112,33 +134,38 @@ async function phoneJobOnLastStage(): Promise<void> {
   showPage("pageWorkPlannerJob");
 }
 
-/** After every write that ended, the job was stored in one of the two. */
-async function expectNeverOutOfBoth(done: () => boolean): Promise<void> {
-  const seen: boolean[] = [];
+/** The job's records are in exactly one stored copy at every moment until `done`. */
+async function expectAlwaysInOne(done: () => boolean): Promise<void> {
+  const seen: number[] = [];
   await vi.waitFor(
     () => {
-      seen.push(store.jobStored());
+      seen.push(store.jobStoredIn());
       expect(done()).toBe(true);
     },
     { interval: 0, timeout: 2_000 },
   );
-  expect(seen.every(Boolean)).toBe(true);
+  seen.push(store.jobStoredIn());
+  expect(seen.filter((n) => n !== 1)).toEqual([]);
 }
 
-function firstSessionWithoutJob(): Write | undefined {
-  return store.writes.find(
-    (w) =>
-      w.key === "qz" &&
-      !((w.value as { offline: { WorkPlannerHeaderInfo: Row[] } }).offline.WorkPlannerHeaderInfo ?? []).some(
-        (r) => r.id === J,
-      ),
+/** The write that handed the job over: the queue that holds its header, with the session in the same write. */
+function handOverWrite(): Write | undefined {
+  return store.writes.find((w) =>
+    ((w.values.get("qzupdate") ?? []) as Row[]).some((r) => r.reportid === 1003 && r.id === J),
   );
 }
 
-function queueWithJob(): Write | undefined {
-  return store.writes.find(
-    (w) => w.key === "qzupdate" && (w.value as Row[]).some((r) => r.reportid === 1003 && r.id === J),
-  );
+function sessionWithoutJob(write: Write | undefined): boolean {
+  const session = write?.values.get("qz") as { offline: { WorkPlannerHeaderInfo?: Row[] } } | undefined;
+  return session !== undefined && !(session.offline.WorkPlannerHeaderInfo ?? []).some((r) => r.id === J);
+}
+
+const popupMessage = () => document.querySelector("#mainPopup .popup-message")?.textContent;
+
+function typeAbortNote(): void {
+  document.querySelector<HTMLTextAreaElement>(
+    '#pageWorkPlannerJobAbort textarea[data-id="AbortNote"]',
+  )!.value = "Access refused";
 }
 
 beforeEach(phoneJobOnLastStage);
@@ -147,13 +174,11 @@ afterEach(() => {
 });
 
 describe("the saves at the end of a job made on the phone", () => {
-  it("completion: the queue holding the records is stored before the session without them is written; then Completed", async () => {
+  it("completion: one write stores the queue with the records and the session without them; then Completed", async () => {
     store.hold = { key: "qz", gate: deferred<void>() };
     const moving = qzcode.pageWorkPlannerJob.moveStage();
-    await vi.waitFor(() => expect(firstSessionWithoutJob()).toBeDefined());
-    const queue = queueWithJob();
-    expect(queue?.ended).toBeDefined();
-    expect(firstSessionWithoutJob()!.started).toBeGreaterThan(queue!.ended!);
+    await vi.waitFor(() => expect(handOverWrite()).toBeDefined());
+    expect(sessionWithoutJob(handOverWrite())).toBe(true);
     // Held back: no "Completed" yet.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(document.getElementById("mainPopup")).toBeNull();
@@ -162,31 +187,72 @@ describe("the saves at the end of a job made on the phone", () => {
     await vi.waitFor(() =>
       expect(document.querySelector("#mainPopup .popup-title")?.textContent).toBe("Completed"),
     );
-    expect(store.jobStored()).toBe(true);
+    expect(store.jobStoredIn()).toBe(1);
   });
 
-  it("completion: never a moment with the records in neither stored copy", async () => {
+  it("completion: the records are in exactly one stored copy after every write", async () => {
     let finished = false;
     void qzcode.pageWorkPlannerJob.moveStage().then(() => {
       finished = true;
     });
-    await expectNeverOutOfBoth(() => finished);
-    expect(firstSessionWithoutJob()!.started).toBeGreaterThan(queueWithJob()!.ended!);
+    await expectAlwaysInOne(() => finished);
+    expect(sessionWithoutJob(handOverWrite())).toBe(true);
   });
 
-  it("abort: after Job Aborted the same order, with the abort record last in the stored queue", async () => {
-    const area = document.querySelector<HTMLTextAreaElement>(
-      '#pageWorkPlannerJobAbort textarea[data-id="AbortNote"]',
-    )!;
-    area.value = "Access refused";
+  it("completion whose write fails: neither copy changes, and the next save of the queue alone stores both", async () => {
+    store.failNext = true;
+    await qzcode.pageWorkPlannerJob.moveStage();
+    expect(store.jobStoredIn()).toBe(1);
+    expect(store.values.get("qzupdate")).toEqual([]);
+    // A save of the queue alone (the upload's, say) would store the records in both copies.
+    await qzcode.updateOfflineData();
+    expect(store.jobStoredIn()).toBe(1);
+    expect(sessionWithoutJob(store.writes.at(-1))).toBe(true);
+    // Stored together once, each key is saved alone again.
+    await qzcode.updateOfflineData();
+    expect([...store.writes.at(-1)!.values.keys()]).toEqual(["qzupdate"]);
+  });
+
+  it("abort: the notice, the records and the abort record are stored with the session before Job Aborted shows", async () => {
+    typeAbortNote();
+    store.hold = { key: "qz", gate: deferred<void>() };
     qzcode.pageWorkPlannerJob.abort();
-    await vi.waitFor(() =>
-      expect(document.querySelector("#mainPopup .popup-message")?.textContent).toBe("Job Aborted"),
-    );
+    await vi.waitFor(() => expect(handOverWrite()).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(popupMessage()).toBeUndefined();
+    store.hold.gate.resolve();
+    await vi.waitFor(() => expect(popupMessage()).toBe("Job Aborted"));
+    const write = handOverWrite()!;
+    expect(write.ended).toBeDefined();
+    expect(sessionWithoutJob(write)).toBe(true);
+    expect((write.values.get("qzupdate") as Row[]).map((r) => r.reportid)).toEqual([
+      1025, 1003, 1004, 1004, 674, 1005, 1724,
+    ]);
+    // OK opens the job list; nothing more of the job is written.
+    const writes = store.writes.length;
     document.querySelector<HTMLButtonElement>("#mainPopup .popup-ok")!.click();
-    await vi.waitFor(() => expect(firstSessionWithoutJob()?.ended).toBeDefined(), { timeout: 2_000 });
-    const queue = queueWithJob()!;
-    expect(firstSessionWithoutJob()!.started).toBeGreaterThan(queue.ended!);
-    expect((queue.value as Row[]).map((r) => r.reportid)).toEqual([1025, 1003, 1004, 1004, 674, 1005, 1724]);
+    await vi.waitFor(() => expect(location.hash).toBe("#pageWorkPlannerJobs"));
+    expect(store.writes.slice(writes).filter((w) => w.values.has("qz") && !sessionWithoutJob(w))).toEqual([]);
+  });
+
+  it("abort whose write fails: says so, takes it all back, and a second try stores it once", async () => {
+    typeAbortNote();
+    store.failNext = true;
+    qzcode.pageWorkPlannerJob.abort();
+    await vi.waitFor(() => expect(popupMessage()).toBe(NOT_SAVED));
+    expect(store.jobStoredIn()).toBe(1);
+    expect(state.qzupdate).toEqual([]);
+    const offline = state.qz.offline!;
+    expect(offline.WorkPlannerHeaderInfo.map((r) => [r.id, r.WorkPlannerWorkFlowStatusID])).toEqual([[J, 2]]);
+    expect(offline.WorkPlannerUpload.map((r) => r.reportid)).toEqual([674, 1005]);
+    document.querySelector<HTMLButtonElement>("#mainPopup .popup-ok")!.click();
+    await vi.waitFor(() => expect(document.getElementById("mainPopup")).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    qzcode.pageWorkPlannerJob.abort();
+    await vi.waitFor(() => expect(popupMessage()).toBe("Job Aborted"));
+    expect((store.values.get("qzupdate") as Row[]).map((r) => r.reportid)).toEqual([
+      1025, 1003, 1004, 1004, 674, 1005, 1724,
+    ]);
+    expect(store.jobStoredIn()).toBe(1);
   });
 });

@@ -270,11 +270,18 @@ describe("a check submitted", () => {
     await takePhotos(p, item("7004"), "ONE", "TWO");
     expect(item("7004").querySelector('span[data-imagecount="true"]')!.textContent).toBe("2");
     odometer().value = "48300";
+    const writesBefore = p.store.writes.length;
     await submit();
     expect(state.qz.offline!.unreportedDefects).toEqual([
       { WorkPlannerJobStepID: null, name: "Tyres" },
       { WorkPlannerJobStepID: "8003", name: "Lights" },
     ]);
+    // The check's records and the defects it noted are stored in one write.
+    await vi.waitFor(() =>
+      expect(
+        p.store.writes.slice(writesBefore).find((w) => w.key === "qzupdate" || w.key === "qz")?.with,
+      ).toEqual(["qzupdate", "qz"]),
+    );
     expect(state.qz.data!.RoutineCheckTypes[0].LastCheck).not.toBe(NEVER);
     expect(state.qz.data!.VehicleInformation[0].Odometer).toBe("48300");
     expect(vehicleInput().value).toBe("");

@@ -202,3 +202,131 @@ test("a job made on the phone aborted: refused without a note (nothing queued), 
   expect(received(standIn, { reportid: 1724 })[0].fields.abortnote).toBe("Access refused");
   expect(await localJobs(page)).toEqual([J2]);
 });
+
+/**
+ * Kills the page at the moment the write that queues the job's header commits: once
+ * that transaction has completed, every later write of the page is aborted (nothing
+ * more reaches the store, as when the phone dies) and the page reloads. Armed in this
+ * load of the page only.
+ */
+async function killWhenHeaderQueued(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let armed = true;
+    let killed = false;
+    const realPut = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const tx = this.transaction;
+      if (killed) tx.abort();
+      const record = (value as { value?: { reportid?: unknown } } | null)?.value;
+      if (armed && Array.isArray(key) && key[0] === "qzupdate" && record?.reportid === 1003) {
+        armed = false;
+        // Registered before the app's own handler of the transaction's end: nothing of the app runs between.
+        tx.addEventListener("complete", () => {
+          killed = true;
+          location.reload();
+        });
+      }
+      return realPut.call(this, value, key);
+    };
+  });
+}
+
+/** The requests of the job's own records that the stand-in received, accepted or not, as [report id, count]. */
+function receivedCounts(standIn: StandIn): Array<[string, number]> {
+  const counts = new Map<string, number>();
+  for (const r of received(standIn).filter((r) => PHONE_RECORDS.includes(r.reportid))) {
+    counts.set(r.reportid, (counts.get(r.reportid) ?? 0) + 1);
+  }
+  return [...counts].sort(([a], [b]) => a.localeCompare(b));
+}
+
+/** After a reload: the start-up (and the syncs after it) send what the store holds. */
+async function syncedAfterReload(page: Page, standIn: StandIn, records: number): Promise<void> {
+  await expect(page.locator("#firstPageMenu")).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(30_000);
+      return phoneRecords(standIn).length;
+    })
+    .toBeGreaterThanOrEqual(records);
+  // A sync more: nothing further arrives.
+  await page.clock.fastForward(30_000);
+  await expect.poll(() => readStore<unknown[]>(page, "qzupdate")).toEqual([]);
+}
+
+test("a job made on the phone killed as its completion is stored: after a reload online it is sent once and no longer listed", async ({
+  page,
+  standIn,
+}) => {
+  await startWithPhoneJobs(page, standIn, true);
+  await jobEntry(page, `Customer ${J1}`).click();
+  await submitStage(page);
+  await expect(shownSteps(page)).toHaveText(["Step 2"]);
+  await killWhenHeaderQueued(page);
+  const reloaded = page.waitForEvent("load");
+  await page.locator("#btnPageWorkPlannerJobSubmit").click();
+  await expect(popup(page).locator(".popup-message")).toContainText("Move To Next Stage?");
+  await popup(page).getByRole("button", { name: "Yes" }).click();
+  await reloaded;
+  await syncedAfterReload(page, standIn, 10);
+  expect(receivedCounts(standIn)).toEqual([
+    ["1003", 1],
+    ["1004", 2],
+    ["1005", 3],
+    ["1025", 1],
+    ["673", 2],
+    ["674", 1],
+  ]);
+  const serverId = String((received(standIn, { reportid: 1003 })[0].reply as [{ NEWID: number }])[0].NEWID);
+  // The ended notice, the header with the phone's id, then every record with the server's id.
+  const sent = phoneRecords(standIn);
+  expect(sent.slice(0, 2)).toEqual([
+    ["1025", "0", String(J1)],
+    ["1003", String(J1), null],
+  ]);
+  expect(sent.slice(2).map(([, id]) => id)).toEqual(Array(8).fill(serverId));
+  await openJobList(page);
+  await expect(jobEntry(page, `Customer ${J2}`)).toHaveCount(1);
+  await expect(jobEntry(page, `Customer ${J1}`)).toHaveCount(0);
+  expect(await localJobs(page)).toEqual([J2]);
+  expect(received(standIn, { reportid: 1003 })).toHaveLength(1);
+});
+
+test("a job made on the phone aborted, reloaded while Job Aborted shows: the whole job, its records and the abort arrive once each", async ({
+  page,
+  standIn,
+}) => {
+  await startWithPhoneJobs(page, standIn, true);
+  await jobEntry(page, `Customer ${J1}`).click();
+  const abort = jobPage(page).locator("#pageWorkPlannerJobAbort");
+  await abort.locator("summary").click();
+  await abort.locator("textarea").fill("Gate locked");
+  await abort.getByRole("button", { name: "Submit" }).click();
+  await expect(popup(page)).toContainText("Job Aborted");
+  // The phone is switched off, or the app killed, while the pop-up shows.
+  await page.reload();
+  await syncedAfterReload(page, standIn, 7);
+  const serverId = String((received(standIn, { reportid: 1003 })[0].reply as [{ NEWID: number }])[0].NEWID);
+  expect(phoneRecords(standIn)).toEqual([
+    ["1025", "0", String(J1)],
+    ["1003", String(J1), null],
+    ["1004", serverId, null],
+    ["1004", serverId, null],
+    ["674", serverId, null],
+    ["1005", serverId, null],
+    ["1724", serverId, null],
+  ]);
+  expect(receivedCounts(standIn)).toEqual([
+    ["1003", 1],
+    ["1004", 2],
+    ["1005", 1],
+    ["1025", 1],
+    ["1724", 1],
+    ["674", 1],
+  ]);
+  expect(received(standIn, { reportid: 1724 })[0].fields.abortnote).toBe("Gate locked");
+  expect(received(standIn, { reportid: 1003 })[0].fields.WorkPlannerWorkFlowStatusID).toBe("5");
+  await openJobList(page);
+  await expect(jobEntry(page, `Customer ${J1}`)).toHaveCount(0);
+  expect(await localJobs(page)).toEqual([J2]);
+});

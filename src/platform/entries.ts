@@ -180,15 +180,27 @@ export function parseEntry(text: unknown): unknown {
 
 /**
  * What a read found: the entries when the key's head is there (an entry that cannot be
- * read back is left out, rather than the whole value), else the whole value, else undefined.
+ * read back is left out and named, rather than the whole value lost), with the count of
+ * entries the head gives; else the whole value, else undefined.
  */
 export function storedEntries(
-  headStored: boolean,
+  head: EntriesHead | undefined,
   entries: Array<[string, unknown]>,
   whole: unknown,
 ): StoredEntries | undefined {
-  if (headStored) return { entries: entries.filter(([, value]) => value !== DAMAGED) };
+  if (head) {
+    const damaged = entries.filter(([, value]) => value === DAMAGED).map(([id]) => id);
+    const read: StoredEntries = { entries: entries.filter(([, value]) => value !== DAMAGED) };
+    if (damaged.length > 0) read.damaged = damaged;
+    if (typeof head.entries === "number") read.count = head.entries;
+    return read;
+  }
   return whole === undefined ? undefined : { whole };
+}
+
+/** A head as stored; one that is unreadable still marks the key as kept in entries. */
+export function readHead(stored: unknown): EntriesHead {
+  return stored !== null && typeof stored === "object" ? (stored as EntriesHead) : ({} as EntriesHead);
 }
 
 /** Runs accesses of one key after each other; accesses of other keys do not wait. */

@@ -6,6 +6,7 @@ import {
   HEAD_ID,
   headOf,
   KeyLanes,
+  readHead,
   storedEntries,
 } from "./entries";
 import { IdbDatabase } from "./idb";
@@ -75,7 +76,7 @@ export function createIdbStore(
         try {
           keys.result.forEach((at, i) => {
             const id = (at as [string, string])[1];
-            if (id === HEAD_ID) head = (values.result[i] ?? {}) as EntriesHead;
+            if (id === HEAD_ID) head = readHead(values.result[i]);
             else entries.push([id, readContent(values.result[i])]);
           });
         } catch (error) {
@@ -89,7 +90,7 @@ export function createIdbStore(
           stamp: head?.stamp,
           whole: whole.result !== undefined,
         });
-        return storedEntries(head !== undefined, entries, whole.result);
+        return storedEntries(head, entries, whole.result);
       };
     });
 

@@ -3,7 +3,7 @@
  * `setPlatform` of ./index.
  */
 
-import { CarriedChanges, entriesToDelete, KeyLanes } from "./entries";
+import { CarriedChanges, entriesToDelete, KeyLanes, parseEntry, storedEntries } from "./entries";
 import { FakeCamera } from "./memoryCamera";
 import { MemoryFiles } from "./memoryFiles";
 import { createStoreLock, MemoryLocks } from "./storeLock";
@@ -34,12 +34,15 @@ export { MemoryLocks } from "./storeLock";
 export class MemoryDatabase {
   readonly values = new Map<string, unknown>();
   readonly entries = new Map<string, Map<string, EntryContent>>();
+  /** The number of entries each key's last save stored, as a real store's head keeps it. */
+  readonly counts = new Map<string, number>();
 }
 
 /** Values are cloned on the way in and out, as a real store would: no object is shared with the caller. */
 export class MemoryStore implements KeyValueStore {
   private readonly values: Map<string, unknown>;
   private readonly entries: Map<string, Map<string, EntryContent>>;
+  private readonly counts: Map<string, number>;
   private readonly carried = new CarriedChanges();
   private readonly lanes = new KeyLanes();
   private failures = 0;
@@ -50,6 +53,7 @@ export class MemoryStore implements KeyValueStore {
   constructor(database = new MemoryDatabase()) {
     this.values = database.values;
     this.entries = database.entries;
+    this.counts = database.counts;
   }
 
   /** The next `count` saves reject and store nothing. */
@@ -60,6 +64,18 @@ export class MemoryStore implements KeyValueStore {
   /** The next `count` reads reject, as a store that could not be read does. */
   failNextReads(count: number): void {
     this.readFailures = count;
+  }
+
+  /** Makes a stored entry unreadable, as a damaged row of a real store is. */
+  damageEntry(key: string, id: string): void {
+    const stored = this.entries.get(key);
+    if (!stored?.has(id)) throw new Error(`no entry "${id}" of "${key}"`);
+    stored.set(id, { json: "{damaged" });
+  }
+
+  /** Takes a stored entry away behind the store's back: the head's count no longer fits. */
+  loseEntry(key: string, id: string): void {
+    if (!this.entries.get(key)?.delete(id)) throw new Error(`no entry "${id}" of "${key}"`);
   }
 
   private read(key: string): void {
@@ -96,6 +112,7 @@ export class MemoryStore implements KeyValueStore {
       this.write(key);
       this.values.set(key, copy);
       this.entries.delete(key);
+      this.counts.delete(key);
     });
   }
 
@@ -107,12 +124,11 @@ export class MemoryStore implements KeyValueStore {
     this.read(key);
     const stored = this.entries.get(key);
     if (stored) {
-      return {
-        entries: [...stored.keys()].sort().map((id): [string, unknown] => {
-          const content = stored.get(id)!;
-          return [id, "json" in content ? JSON.parse(content.json) : structuredClone(content.value)];
-        }),
-      };
+      const entries = [...stored.keys()].sort().map((id): [string, unknown] => {
+        const content = stored.get(id)!;
+        return [id, "json" in content ? parseEntry(content.json) : structuredClone(content.value)];
+      });
+      return storedEntries({ entries: this.counts.get(key) ?? entries.length }, entries, undefined);
     }
     return this.values.has(key) ? { whole: structuredClone(this.values.get(key)) } : undefined;
   }
@@ -176,6 +192,7 @@ export class MemoryStore implements KeyValueStore {
     }
     this.write(key);
     this.entries.set(key, next);
+    this.counts.set(key, merged.ids.length);
     this.values.delete(key);
   }
 }

@@ -1,10 +1,12 @@
 import {
   CarriedChanges,
   DAMAGED,
+  type EntriesHead,
   entriesToDelete,
   HEAD_ID,
   headOf,
   parseEntry,
+  readHead,
   storedEntries,
 } from "./entries";
 import { keptUntilFailure, serial } from "./sequence";
@@ -59,13 +61,13 @@ export function createSqliteStore(connection: SqlConnection): KeyValueStore {
 
   const readEntries = async (key: string): Promise<StoredEntries | undefined> => {
     const rows = await connection.query<{ id: unknown; value: unknown }>(SELECT_ENTRIES, [key]);
-    let headStored = false;
+    let head: EntriesHead | undefined;
     const entries: Array<[string, unknown]> = [];
     for (const row of rows) {
-      if (row.id === HEAD_ID) headStored = true;
+      if (row.id === HEAD_ID) head = readHead(parseEntry(row.value));
       else entries.push([String(row.id), parseEntry(row.value)]);
     }
-    if (headStored) return storedEntries(true, entries, undefined);
+    if (head) return storedEntries(head, entries, undefined);
     const whole = await connection.query<{ value: unknown }>(SELECT_VALUE, [key]);
     const text = whole[0]?.value;
     if (typeof text !== "string") return undefined;

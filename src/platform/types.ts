@@ -27,8 +27,13 @@ export interface EntriesSave {
   complete: boolean;
 }
 
-/** What a key holds: entries in the order of their ids, or one whole value as `set` stores it. */
-export type StoredEntries = { entries: Array<[id: string, value: unknown]> } | { whole: unknown };
+/**
+ * What a key holds: entries in the order of their ids, or one whole value as `set` stores it.
+ * An entry that could not be read back is left out of `entries` and named in `damaged`;
+ * `count` is how many entries the save that wrote them stored, where the store knows it.
+ */
+export type StoredEntries =
+  { entries: Array<[id: string, value: unknown]>; damaged?: string[]; count?: number } | { whole: unknown };
 
 /**
  * Values by key: whole values (`set`/`get`), or values kept as ordered entries

@@ -1,4 +1,5 @@
 import type { EntriesSave, KeyValueStore } from "../../platform";
+import { logError } from "./errorLog";
 
 /**
  * Values laid out in the store as entries, of which a save writes only those whose
@@ -20,8 +21,12 @@ export interface Layout<S> {
    * changed since; with `complete`, all of them. Takes every content as it is now.
    */
   plan(value: unknown, last: S | undefined, complete: boolean): Plan<S>;
-  /** The value stored as `entries`, and what it stands for; undefined when the entries are not of this layout. */
-  assemble(entries: Array<[string, unknown]>): { value: unknown; state: S } | undefined;
+  /**
+   * The value stored as `entries`, and what it stands for. An entry that is not of this
+   * layout is left out and its id named in `left`: it loses only itself, and the next
+   * save, planned against what was read, deletes it.
+   */
+  assemble(entries: Array<[string, unknown]>): { value: unknown; state: S; left?: string[] };
 }
 
 interface Slot {
@@ -170,11 +175,28 @@ export async function readLaidOut<S>(store: KeyValueStore, key: string, layout: 
     if (slot.planned === planned) slot.known = false;
     throw error;
   }
-  const laidOut = stored && "entries" in stored ? layout.assemble(stored.entries) : undefined;
+  const laidOut = stored && "entries" in stored ? assembled(key, layout, stored) : undefined;
   if (slot.planned === planned) {
     slot.known = laidOut !== undefined;
     if (laidOut) slot.state = laidOut.state;
   }
   if (laidOut) return laidOut.value;
   return stored && "whole" in stored ? stored.whole : undefined;
+}
+
+/** The value put together from its entries; what could not be read or used is logged with its id. */
+function assembled<S>(
+  key: string,
+  layout: Layout<S>,
+  stored: { entries: Array<[string, unknown]>; damaged?: string[]; count?: number },
+): { value: unknown; state: S } {
+  const damaged = stored.damaged ?? [];
+  for (const id of damaged) logError(`read ${key}`, `entry ${id} could not be read and was left out`);
+  const found = stored.entries.length + damaged.length;
+  if (stored.count !== undefined && stored.count !== found) {
+    logError(`read ${key}`, `${found} entries found where the last save stored ${stored.count}`);
+  }
+  const laidOut = layout.assemble(stored.entries);
+  for (const id of laidOut.left ?? []) logError(`read ${key}`, `entry ${id} is damaged and was left out`);
+  return laidOut;
 }

@@ -127,6 +127,9 @@ export async function authenticate(): Promise<void> {
     alert("Logon failure", message, null, endFailedLogin);
     return;
   }
+  // Server tables in memory from before this login are no one's we know (a session whose own
+  // fields were lost keeps them): they go, and the login's download brings the user's own.
+  if (state.qz.userid !== answer.login.userid) state.qz.data = {};
   // Local tables kept at a forced logout come back to their user; anyone else's go first.
   claimLocalTables(answer.login.userid);
   state.qz.userid = answer.login.userid;

@@ -84,13 +84,18 @@ export const queueLayout: Layout<QueueState> = {
   assemble(entries) {
     const identity = new WeakMap<object, string>();
     const copies = new Map<string, RecordCopy>();
-    const queue = entries.map(([id, item]) => {
-      if (isPlainObject(item)) {
-        identity.set(item, id);
-        copies.set(id, copyRecord(item));
+    const queue: unknown[] = [];
+    // An entry that is no record could never be sent: it is left out, the records around it stay.
+    const left: string[] = [];
+    for (const [id, item] of entries) {
+      if (!isPlainObject(item)) {
+        left.push(id);
+        continue;
       }
-      return item;
-    });
-    return { value: queue, state: { identity, copies } };
+      identity.set(item, id);
+      copies.set(id, copyRecord(item));
+      queue.push(item);
+    }
+    return { value: queue, state: { identity, copies }, left };
   },
 };

@@ -73,13 +73,16 @@ export const sessionLayout: Layout<SessionState> = {
 
   assemble(entries) {
     let fields: Record<string, unknown> | undefined;
-    let split: string[] = [];
+    let split: string[] | undefined;
     const ids = new Map<string, string>();
     const digests = new Map<string, string>();
     const tables: Array<{ group: string; name: string; table: unknown }> = [];
+    // An entry that is of no known kind is left out; the others stay, each its own.
+    const left: string[] = [];
     for (const [id, entry] of entries) {
-      if (!Array.isArray(entry)) return undefined;
-      if (entry[0] === REST && isPlainObject(entry[1]) && Array.isArray(entry[2])) {
+      if (!Array.isArray(entry)) {
+        left.push(id);
+      } else if (entry[0] === REST && isPlainObject(entry[1]) && Array.isArray(entry[2]) && !fields) {
         fields = entry[1];
         split = SPLIT.filter((member) => (entry[2] as unknown[]).includes(member));
         ids.set(REST, id);
@@ -94,18 +97,20 @@ export const sessionLayout: Layout<SessionState> = {
         digests.set(`${group}.${name}`, digest);
         tables.push({ group, name, table });
       } else {
-        return undefined;
+        left.push(id);
       }
     }
-    if (!fields) return undefined;
-    const rest = JSON.stringify([fields, split]);
-    const session: Record<string, unknown> = fields;
+    // Without its own fields the session keeps its tables: it has no user, and the
+    // local tables wait for the next login (see getOfflineSettings).
+    const members = split ?? SPLIT.filter((member) => tables.some((table) => table.group === member));
+    const session: Record<string, unknown> = fields ?? {};
+    const rest = fields ? JSON.stringify([fields, members]) : "";
     // Built as own members, so that a table of any name (even "__proto__") is a table.
-    for (const member of split) {
+    for (const member of members) {
       session[member] = Object.fromEntries(
         tables.filter((table) => table.group === member).map(({ name, table }) => [name, table]),
       );
     }
-    return { value: session, state: { ids, digests, rest } };
+    return { value: session, state: { ids, digests, rest }, left };
   },
 };

@@ -42,6 +42,78 @@ export const layoutStorePairs: Array<[string, () => [KeyValueStore, KeyValueStor
   ],
 ];
 
+/** A store on each back end, with ways to spoil what it holds behind its back. */
+export interface SpoiledStore {
+  store: KeyValueStore;
+  /** Makes one stored entry unreadable. */
+  damage(key: string, id: string): Promise<void>;
+  /** Takes one stored entry away, its key's head left as it was. */
+  lose(key: string, id: string): Promise<void>;
+}
+
+/** Runs one write on an IndexedDB database of the app's store, beside the store's own connection. */
+function idbWrite(name: string, write: (entries: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const tx = db.transaction("entries", "readwrite");
+      write(tx.objectStore("entries"));
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}
+
+/** Every back end, fresh, with the spoilers of `SpoiledStore`. */
+export const spoiledStores: Array<[string, () => SpoiledStore]> = [
+  [
+    "IndexedDB",
+    () => {
+      const name = `records-spoiled-${++serial}`;
+      return {
+        store: createIdbStore(name),
+        // A stored entry is { value }: anything else cannot be read back.
+        damage: (key, id) => idbWrite(name, (entries) => entries.put("garbled", [key, id])),
+        lose: (key, id) => idbWrite(name, (entries) => entries.delete([key, id])),
+      };
+    },
+  ],
+  [
+    "SQLite",
+    () => {
+      const connection = betterSqliteConnection();
+      return {
+        store: createSqliteStore(connection),
+        damage: (key, id) =>
+          connection.run("UPDATE entries SET value = ? WHERE key = ? AND id = ?", ['{"cut off', key, id]),
+        lose: (key, id) => connection.run("DELETE FROM entries WHERE key = ? AND id = ?", [key, id]),
+      };
+    },
+  ],
+  [
+    "memory",
+    () => {
+      const store = new MemoryStore();
+      return {
+        store,
+        damage: async (key, id) => store.damageEntry(key, id),
+        lose: async (key, id) => store.loseEntry(key, id),
+      };
+    },
+  ],
+];
+
+/** The ids of the entries stored under `key`, in order. */
+export async function storedIds(store: KeyValueStore, key: string): Promise<string[]> {
+  const stored = await store.getEntries(key);
+  return stored && "entries" in stored ? stored.entries.map(([id]) => id) : [];
+}
+
 /** The saves handed to the store, as they were planned. */
 export function watchSaves(store: KeyValueStore): EntriesSave[] {
   const saves: EntriesSave[] = [];

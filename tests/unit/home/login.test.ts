@@ -5,7 +5,7 @@ import { setPlatform } from "../../../src/platform";
 import { FakePush, type MemoryPlatform } from "../../../src/platform/memory";
 import { runAction } from "../../../src/qzcode";
 import { PASSWORD_CREDENTIAL } from "../../../src/shell/core/constants";
-import { runtime, state } from "../../../src/shell/core/state";
+import { newSession, runtime, state } from "../../../src/shell/core/state";
 import {
   authenticate,
   LOGOUT_UNSTORED_TEXT,
@@ -14,9 +14,14 @@ import {
 } from "../../../src/shell/home/login";
 import { logout, logoutaction, logoutQuestion } from "../../../src/shell/home/logout";
 import { getOnlineData } from "../../../src/shell/net/sync";
-import { updateOfflineSettings } from "../../../src/shell/session";
+import {
+  getOfflineSettings,
+  resetSessionStoreForTest,
+  updateOfflineSettings,
+} from "../../../src/shell/session";
 import { loadFirstPage } from "../../../src/shell/start";
 import { bindActions } from "../../../src/ui/actions";
+import { storedIds } from "../core/layoutStores";
 import {
   type Answer,
   deferred,
@@ -236,6 +241,39 @@ describe("re-check of a stored login", () => {
     reply.resolve({ body: "Fail" });
     await check;
     expect(state.qz.userid).toBe(1202);
+  });
+});
+
+describe("a stored session whose own fields are damaged", () => {
+  it("opens on the login page, deletes nothing, and the same user's login gets the drafts and held records back", async () => {
+    signedIn({}, tables);
+    state.qz.offline!.incident = [{ id: 10000004, text: "draft" }];
+    state.qz.offline!.WorkPlannerUpload = [queued({ id: 10000005 })];
+    await updateOfflineSettings();
+    const stored = await p.store.getEntries("qz");
+    const entries = stored && "entries" in stored ? stored.entries : [];
+    const rest = entries.find(([, value]) => (value as unknown[])[0] === "rest")![0];
+    p.store.damageEntry("qz", rest);
+    const intact = entries.map(([id]) => id).filter((id) => id !== rest);
+
+    // A restart: the session read has no user, so the login page shows its form.
+    state.qz = newSession();
+    resetSessionStoreForTest();
+    expect(await getOfflineSettings()).toBe(false);
+    await pageUserLogon.buildPage();
+    expect(location.hash).toBe("");
+    expect(document.getElementById("logonForm")!.hidden).toBe(false);
+    expect(await storedIds(p.store, "qz")).toEqual(expect.arrayContaining(intact));
+
+    await logInThroughThePage(1201, "driver", "Driver#2024");
+    expect(state.qz.offline).toMatchObject({
+      incident: [{ id: 10000004, text: "draft" }],
+      WorkPlannerUpload: [{ id: 10000005 }],
+    });
+    expect(await storedSession(p.store)).toMatchObject({
+      userid: 1201,
+      offline: { incident: [{ id: 10000004 }], WorkPlannerUpload: [{ id: 10000005 }] },
+    });
   });
 });
 

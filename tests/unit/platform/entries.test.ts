@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createIdbStore } from "../../../src/platform/idbStore";
 import { MemoryStore } from "../../../src/platform/memory";
 import { createSqliteStore } from "../../../src/platform/sqliteStore";
-import type { EntriesSave, EntryContent, KeyValueStore } from "../../../src/platform/types";
+import type { EntriesSave, EntryContent, KeyValueStore, StoredEntries } from "../../../src/platform/types";
+import { spoiledStores } from "../core/layoutStores";
 import { betterSqliteConnection, type RecordingConnection } from "./betterSqlite";
 
 let serial = 0;
@@ -82,6 +83,15 @@ function save(ids: string[], changed: Record<string, EntryContent>, complete = f
   return { ids, changed: new Map(Object.entries(changed)), complete };
 }
 
+/** The store's answer, its head's count checked: after the saves of these tests it is the number of entries. */
+async function readBack(reading: Promise<StoredEntries | undefined>) {
+  const stored = await reading;
+  if (!stored || !("entries" in stored)) return stored;
+  const { count, ...rest } = stored;
+  expect(count).toBe(stored.entries.length);
+  return rest;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -97,7 +107,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
         true,
       ),
     );
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["a1", { id: 1 }],
         ["a2", ["x", null]],
@@ -110,7 +120,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     const { store } = make();
     await store.saveEntries("q", save(["a", "b", "c"], { a: json(1), b: json(2), c: json(3) }, true));
     await store.saveEntries("q", save(["b", "c", "d"], { c: json(30), d: json(4) }));
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["b", 2],
         ["c", 30],
@@ -124,15 +134,15 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     expect(await store.getEntries("q")).toBeUndefined();
     await store.saveEntries("q", save(["a"], { a: json(1) }, true));
     await store.saveEntries("q", save([], {}));
-    expect(await store.getEntries("q")).toEqual({ entries: [] });
+    expect(await readBack(store.getEntries("q"))).toEqual({ entries: [] });
   });
 
   it("reads a whole value of the older layout, and the next save replaces it by entries", async () => {
     const { store } = make();
     await store.set("q", [{ id: 1 }, { id: 2 }]);
-    expect(await store.getEntries("q")).toEqual({ whole: [{ id: 1 }, { id: 2 }] });
+    expect(await readBack(store.getEntries("q"))).toEqual({ whole: [{ id: 1 }, { id: 2 }] });
     await store.saveEntries("q", save(["a", "b"], { a: json({ id: 1 }), b: json({ id: 2 }) }, true));
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["a", { id: 1 }],
         ["b", { id: 2 }],
@@ -142,17 +152,17 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     // A whole save of the key drops the entries again.
     await store.set("q", "plain");
     expect(await store.get("q")).toBe("plain");
-    expect(await store.getEntries("q")).toEqual({ whole: "plain" });
+    expect(await readBack(store.getEntries("q"))).toEqual({ whole: "plain" });
   });
 
   it("refuses a save that keeps entries not stored: it was planned against other contents", async () => {
     const { store } = make();
     await store.set("q", [1, 2]);
     await expect(store.saveEntries("q", save(["a", "b"], { b: json(2) }))).rejects.toThrow("not stored");
-    expect(await store.getEntries("q")).toEqual({ whole: [1, 2] });
+    expect(await readBack(store.getEntries("q"))).toEqual({ whole: [1, 2] });
     await store.saveEntries("q", save(["a"], { a: json(1) }, true));
     await expect(store.saveEntries("q", save(["a", "z"], {}))).rejects.toThrow('"z"');
-    expect(await store.getEntries("q")).toEqual({ entries: [["a", 1]] });
+    expect(await readBack(store.getEntries("q"))).toEqual({ entries: [["a", 1]] });
   });
 
   it.each([
@@ -177,7 +187,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     const read = store.getEntries("q");
     await Promise.all(saves);
     expect(done).toEqual([1, 2, 3]);
-    expect(await read).toEqual({
+    expect(await readBack(read)).toEqual({
       entries: [
         ["a", 3],
         ["b3", 3],
@@ -199,7 +209,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     ).rejects.toThrow();
     // Save 3 was planned against save 2: it changes only c.
     await store.saveEntries("q", save(["a", "b", "c", "d"], { c: json("c2") }));
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["a", "a1"],
         ["b", "b1"],
@@ -217,14 +227,14 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     await expect(
       store.saveEntries("q", save(["a", "b"], { a: json("a1"), b: json("b1") })),
     ).rejects.toThrow();
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["a", "a0"],
         ["b", "b0"],
       ],
     });
     await store.saveEntries("q", save(["a", "b"], { b: json("b2") }));
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["a", "a0"],
         ["b", "b2"],
@@ -241,7 +251,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     const third = store.saveEntries("q", save(["b", "c"], { c: json(2) }));
     await expect(second).rejects.toThrow();
     await third;
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["b", 1],
         ["c", 2],
@@ -375,7 +385,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     await store.saveEntries("qz", save(["a"], { a: json(2) }, true));
     await store.set("qzupdate", 3);
     await store.saveEntries("q", save([], {}));
-    expect(await store.getEntries("qz")).toEqual({ entries: [["a", 2]] });
+    expect(await readBack(store.getEntries("qz"))).toEqual({ entries: [["a", 2]] });
     expect(await store.get("qzupdate")).toBe(3);
   });
 });
@@ -423,7 +433,7 @@ describe("what an entry save writes", () => {
     const ours = createIdbStore(name);
     const theirs = createIdbStore(name);
     await ours.saveEntries("q", save(["a", "b"], { a: json(1), b: json(2) }, true));
-    expect(await theirs.getEntries("q")).toEqual({
+    expect(await readBack(theirs.getEntries("q"))).toEqual({
       entries: [
         ["a", 1],
         ["b", 2],
@@ -435,14 +445,14 @@ describe("what an entry save writes", () => {
     await expect(ours.saveEntries("q", save(["a", "b"], { b: json(20) }))).rejects.toThrow("someone else");
     // Until a complete save, ours writes nothing: it does not know what "a" holds now.
     await expect(ours.saveEntries("q", save(["a", "b"], { b: json(21) }))).rejects.toThrow("someone else");
-    expect(await theirs.getEntries("q")).toEqual({
+    expect(await readBack(theirs.getEntries("q"))).toEqual({
       entries: [
         ["a", 10],
         ["b", 20],
       ],
     });
     await ours.saveEntries("q", save(["a", "b"], { a: json(1), b: json(21) }, true));
-    expect(await theirs.getEntries("q")).toEqual({
+    expect(await readBack(theirs.getEntries("q"))).toEqual({
       entries: [
         ["a", 1],
         ["b", 21],
@@ -466,12 +476,42 @@ describe("what an entry save writes", () => {
     await expect(store.saveEntries("q", save(["a", "b"], { b: json(2) }))).rejects.toThrow();
     spy.mockRestore();
     await store.saveEntries("q", save(["a", "b", "c"], { c: json(3) }));
-    expect(await store.getEntries("q")).toEqual({
+    expect(await readBack(store.getEntries("q"))).toEqual({
       entries: [
         ["a", 1],
         ["b", 2],
         ["c", 3],
       ],
+    });
+  });
+});
+
+describe.each(spoiledStores)("spoiled entries in the %s store", (_name, make) => {
+  it("names an entry that cannot be read back and gives the others; the head's count tells an entry gone", async () => {
+    const { store, damage, lose } = make();
+    await store.saveEntries(
+      "q",
+      save(["a", "b", "c", "d"], { a: json(1), b: json(2), c: { value: 3 }, d: json(4) }, true),
+    );
+    await damage("q", "b");
+    await lose("q", "d");
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", 1],
+        ["c", 3],
+      ],
+      damaged: ["b"],
+      count: 4,
+    });
+    // A save that leaves the damaged entry out deletes it; the intact ones it keeps stay.
+    await store.saveEntries("q", save(["a", "c", "e"], { e: json(5) }));
+    expect(await store.getEntries("q")).toEqual({
+      entries: [
+        ["a", 1],
+        ["c", 3],
+        ["e", 5],
+      ],
+      count: 3,
     });
   });
 });

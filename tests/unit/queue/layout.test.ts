@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../../../src/platform/memory";
+import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
 import { readLaidOut, saveLaidOut } from "../../../src/shell/core/storeLayout";
 import { queueLayout } from "../../../src/shell/queue/layout";
-import { freshIdbStore, layoutStorePairs, layoutStores, watchSaves } from "../core/layoutStores";
+import {
+  freshIdbStore,
+  layoutStorePairs,
+  layoutStores,
+  spoiledStores,
+  storedIds,
+  watchSaves,
+} from "../core/layoutStores";
 
 const changedCount = (save: { changed: Map<string, unknown> | ReadonlyMap<string, unknown> } | undefined) =>
   save?.changed.size;
@@ -211,5 +219,41 @@ describe("the queue when the store fails", () => {
     await expect(failing).rejects.toThrow();
     await next;
     expect(await readLaidOut(store, "qzupdate", queueLayout)).toEqual(queue);
+  });
+});
+
+describe.each(spoiledStores)("a spoiled queue in the %s store", (_name, make) => {
+  it("loses only the damaged record, names its entry, and tells a count that does not fit", async () => {
+    const { store, damage, lose } = make();
+    const queue = [record("r1"), record("r2"), record("r3"), record("r4")];
+    await saveLaidOut(store, "qzupdate", queueLayout, queue);
+    const ids = await storedIds(store, "qzupdate");
+    await damage("qzupdate", ids[1]);
+    await lose("qzupdate", ids[3]);
+    clearErrors();
+    const read = (await readLaidOut(store, "qzupdate", queueLayout)) as Record<string, unknown>[];
+    expect(read.map((r) => r.tag)).toEqual(["r1", "r3"]);
+    expect(recentErrors().map((e) => [e.context, e.message])).toEqual([
+      ["read qzupdate", `entry ${ids[1]} could not be read and was left out`],
+      ["read qzupdate", "3 entries found where the last save stored 4"],
+    ]);
+    // The next save keeps the records read and the one queued since.
+    read.push(record("r5"));
+    await saveLaidOut(store, "qzupdate", queueLayout, read);
+    expect(await storedIds(store, "qzupdate")).toEqual(expect.arrayContaining([ids[0], ids[2]]));
+    const again = (await readLaidOut(store, "qzupdate", queueLayout)) as Record<string, unknown>[];
+    expect(again.map((r) => r.tag)).toEqual(["r1", "r3", "r5"]);
+  });
+});
+
+describe("a queue entry that is no record", () => {
+  it("is left out and named; the records around it stay", async () => {
+    const store = new MemoryStore();
+    await saveLaidOut(store, "qzupdate", queueLayout, [record("a"), "stray", record("b")]);
+    const ids = await storedIds(store, "qzupdate");
+    clearErrors();
+    const read = (await readLaidOut(store, "qzupdate", queueLayout)) as Record<string, unknown>[];
+    expect(read.map((r) => r.tag)).toEqual(["a", "b"]);
+    expect(recentErrors().map((e) => e.message)).toEqual([`entry ${ids[1]} is damaged and was left out`]);
   });
 });

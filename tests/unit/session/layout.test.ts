@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createSqliteStore } from "../../../src/platform/sqliteStore";
+import type { KeyValueStore } from "../../../src/platform/types";
+import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
 import { readLaidOut, saveLaidOut } from "../../../src/shell/core/storeLayout";
 import { sessionLayout } from "../../../src/shell/session/layout";
-import { layoutStores, watchSaves } from "../core/layoutStores";
+import { layoutStores, spoiledStores, storedIds, watchSaves } from "../core/layoutStores";
 import { betterSqliteConnection } from "../platform/betterSqlite";
 
 function session(tables: Record<string, unknown[]>, fields: Record<string, unknown> = {}) {
@@ -140,4 +142,58 @@ describe("the session when the store fails", () => {
     await saveLaidOut(store, "qz", sessionLayout, last);
     expect(await readLaidOut(store, "qz", sessionLayout)).toEqual(last);
   });
+});
+
+describe.each(spoiledStores)("a spoiled session in the %s store", (_name, make) => {
+  const tables = { UserDetails: [{ UserID: 1201 }], Notifications: [{ NotificationID: 1 }] };
+  const entryOf = async (store: KeyValueStore, test: (value: unknown[]) => boolean) => {
+    const stored = await store.getEntries("qz");
+    const found =
+      stored && "entries" in stored ? stored.entries.find(([, v]) => test(v as unknown[])) : undefined;
+    return found![0];
+  };
+  const isRest = (v: unknown[]) => v[0] === "rest";
+  const isIncident = (v: unknown[]) => v[0] === "offline" && v[1] === "incident";
+
+  it.each<[string, (v: unknown[]) => boolean, (qz: ReturnType<typeof session>) => Record<string, unknown>]>([
+    ["its own fields", isRest, (qz) => ({ data: qz.data, offline: qz.offline })],
+    [
+      "a local table",
+      isIncident,
+      (qz) => {
+        const { incident: _lost, ...offline } = qz.offline;
+        return { ...qz, offline };
+      },
+    ],
+  ])(
+    "a damaged entry of %s loses only itself; the next save deletes no intact entry",
+    async (_what, which, left) => {
+      const { store, damage } = make();
+      const qz = session(tables, {
+        offline: { incident: [{ id: 10000004, text: "draft" }], witness: [{ id: 1 }] },
+      });
+      await saveLaidOut(store, "qz", sessionLayout, qz);
+      const before = await storedIds(store, "qz");
+      const damaged = await entryOf(store, which);
+      await damage("qz", damaged);
+      clearErrors();
+      const read = (await readLaidOut(store, "qz", sessionLayout)) as Record<string, unknown>;
+      expect(read).toEqual(left(qz));
+      expect(recentErrors().map((e) => [e.context, e.message])).toEqual([
+        ["read qz", `entry ${damaged} could not be read and was left out`],
+      ]);
+      // Saved again as the app would, after filling in what was missing.
+      await saveLaidOut(store, "qz", sessionLayout, {
+        userid: 0,
+        ...read,
+        offline: { incident: [], ...(read.offline as object) },
+      });
+      const after = await storedIds(store, "qz");
+      expect(after).toEqual(expect.arrayContaining(before.filter((id) => id !== damaged)));
+      expect(await readLaidOut(store, "qz", sessionLayout)).toMatchObject({
+        data: qz.data,
+        offline: { witness: [{ id: 1 }] },
+      });
+    },
+  );
 });

@@ -125,3 +125,114 @@ export function queueInPage(page: Page, fields: Record<string, unknown>): Promis
     qzState.qzupdate.push(Object.assign(qzcode.uploadTemplate(), fields));
   }, fields);
 }
+
+/** The entries of a key in the app's browser store, head apart, as [id, stored record] in id order. */
+export function storedEntryList(page: Page, key: string): Promise<Array<[string, unknown]>> {
+  return page.evaluate(
+    ({ database, entries, key }) =>
+      new Promise<Array<[string, unknown]>>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const transaction = db.transaction(entries);
+          const range = IDBKeyRange.bound([key, ""], [key, []]);
+          const keys = transaction.objectStore(entries).getAllKeys(range);
+          const values = transaction.objectStore(entries).getAll(range);
+          transaction.oncomplete = () => {
+            db.close();
+            const list = keys.result.map((at, i): [string, unknown] => [
+              (at as string[])[1],
+              values.result[i],
+            ]);
+            resolve(list.filter(([id]) => id !== ""));
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database: STORE_DATABASE, entries: STORE_ENTRIES, key },
+  );
+}
+
+/** Overwrites one stored entry with something the app cannot read back, as a damaged disk would. */
+export function damageStoredEntry(page: Page, key: string, id: string): Promise<void> {
+  return page.evaluate(
+    ({ database, entries, key, id }) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const transaction = db.transaction(entries, "readwrite");
+          transaction.objectStore(entries).put("garbled", [key, id]);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { database: STORE_DATABASE, entries: STORE_ENTRIES, key, id },
+  );
+}
+
+/**
+ * Makes the app's store refuse writes, as a full disk does, for the page as loaded now
+ * (not after a reload); the protected storage's database is left alone. `count`: the next
+ * so many transactions that write fail with a quota error (Infinity: every one, until set
+ * to 0 again). `morePutsThan`: every transaction that writes more values than that fails,
+ * as in a store with room left only for a small write.
+ */
+export function refuseStoreWrites(
+  page: Page,
+  rule: { count?: number; morePutsThan?: number },
+): Promise<void> {
+  return page.evaluate(
+    ({ count, morePutsThan, database }) => {
+      interface Refusal {
+        left: number;
+        most: number;
+        puts: WeakMap<IDBTransaction, number>;
+        failed: WeakSet<IDBTransaction>;
+      }
+      const holder = window as unknown as { __refusedWrites?: Refusal };
+      if (!holder.__refusedWrites) {
+        const refused: Refusal = {
+          left: 0,
+          most: Number.POSITIVE_INFINITY,
+          puts: new WeakMap(),
+          failed: new WeakSet(),
+        };
+        holder.__refusedWrites = refused;
+        for (const method of ["put", "add"] as const) {
+          const real = IDBObjectStore.prototype[method];
+          IDBObjectStore.prototype[method] = function (
+            this: IDBObjectStore,
+            ...args: [unknown, IDBValidKey?]
+          ) {
+            const tx = this.transaction;
+            if (tx.db.name === database) {
+              const puts = (refused.puts.get(tx) ?? 0) + 1;
+              refused.puts.set(tx, puts);
+              if (!refused.failed.has(tx) && (refused.left > 0 || puts > refused.most)) {
+                if (refused.left > 0) refused.left -= 1;
+                refused.failed.add(tx);
+              }
+              if (refused.failed.has(tx)) {
+                throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+              }
+            }
+            return real.apply(this, args);
+          };
+        }
+      }
+      holder.__refusedWrites.left = count;
+      holder.__refusedWrites.most = morePutsThan;
+    },
+    {
+      count: rule.count ?? 0,
+      morePutsThan: rule.morePutsThan ?? Number.POSITIVE_INFINITY,
+      database: STORE_DATABASE,
+    },
+  );
+}

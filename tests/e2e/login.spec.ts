@@ -1,5 +1,5 @@
 import { LOCKED_ACCOUNT_TEXT } from "../../service/fixtures";
-import { queueInPage, readStore } from "./appStore";
+import { queueInPage, readStore, refuseStoreWrites } from "./appStore";
 import { expect, received, seedStore, test } from "./fixtures";
 import { answer, demoUser, logInAs, popup, submitLogin } from "./loginSteps";
 
@@ -194,3 +194,69 @@ test("logout asks first; records still queued stay and are sent by the next sync
   // The id counter goes on from where it was.
   expect((await readStore<{ nextid?: number }>(page, "qzstarter"))?.nextid).toBe(nextId);
 });
+
+for (const [name, refusal, storedUser, told] of [
+  [
+    "the store has room for a small write only: the user left is stored as gone",
+    { morePutsThan: 2 },
+    0,
+    false,
+  ],
+  ["no write is taken: the login page says so", { count: Number.POSITIVE_INFINITY }, 1201, true],
+] as const) {
+  test(`a logout never leads back to the user who left when ${name}`, async ({ page, standIn }) => {
+    await page.clock.install();
+    await logInAs(page, "driver");
+    // An incident draft on the phone: the logout's save then writes more than its own fields.
+    await page.evaluate(() => {
+      const { qzState, qzcode } = window as unknown as {
+        qzState: { qz: { offline: Record<string, unknown[]> } };
+        qzcode: { updateOfflineSettings(): Promise<boolean> };
+      };
+      qzState.qz.offline.incident = [{ id: 10000004, text: "draft" }];
+      return qzcode.updateOfflineSettings();
+    });
+    const stored = () => readStore<StoredSession & { offline?: { incident?: unknown[] } }>(page, "qz");
+    await expect.poll(async () => (await stored())?.offline?.incident).toHaveLength(1);
+    expect((await stored())?.userid).toBe(1201);
+    await refuseStoreWrites(page, refusal);
+    await page.locator("#btnLogout").click();
+    await popup(page).getByRole("button", { name: "Yes" }).click();
+    await expect(page).toHaveURL(/#pageUserLogon$/);
+    await expect(page.locator(userField)).toBeVisible();
+    // The refusal met the logout's save.
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { qzcode: { recentErrors(): { context: string }[] } }).qzcode
+          .recentErrors()
+          .map((e) => e.context),
+      ),
+    ).toContain("save qz");
+    const warning = page.locator("#pageUserLogon .logon-unstored");
+    if (told) await expect(warning).toHaveText(/^You are logged out, but this phone could not store that/);
+    else await expect(warning).toBeHidden();
+    // The home page's address leads back to the login page, not into the menu.
+    await page.evaluate(() => {
+      location.hash = "#firstpage";
+    });
+    await expect(page).toHaveURL(/#pageUserLogon$/);
+    await expect(page.locator(userField)).toBeVisible();
+    expect((await stored())?.userid).toBe(storedUser);
+    // The user who left was never taken back: no stored login was re-checked, and the
+    // drafts went with the logout, not kept for a later forced one.
+    expect(received(standIn, { type: "authenticationongoing" })).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { qzState: { qz: object } }).qzState.qz),
+    ).toMatchObject({
+      userid: 0,
+      offline: { incident: [] },
+    });
+    if (told) return;
+    expect(await stored()).not.toHaveProperty("offlineUserid");
+    // A restart opens on the login page.
+    await page.reload();
+    await expect(page.locator(userField)).toBeVisible();
+    await expect(page).toHaveURL(/#pageUserLogon$/);
+    await expect(page.locator("#firstPageMenu")).toBeHidden();
+  });
+}

@@ -63,7 +63,7 @@ const LIST_CONTENT = unreportedListContent(
 
 const FORM_CONTENT = `
 <ul class="record-fields" id="reportDefectFields">
-  <li class="list-divider" role="heading" aria-level="2">Include as much relevant detail as is required</li>
+  <li class="list-divider"><h2 class="list-divider-heading">Include as much relevant detail as is required</h2></li>
   <li class="record-field" id="defectTitle" hidden>
     <span class="field-title">Defect Title</span>
     <p class="unreported_defects_subtitle"></p>

@@ -40,14 +40,14 @@ const LIST_TIME_PATTERN = "yyyy-MM-dd HH:mm";
 
 const LIST_CONTENT = `
 <ul class="listview listview-inset infringement-list" data-role="listview">
-  <li class="list-divider" role="heading" aria-level="2">Driving Infringements identified - please acknowledge and provide more information if possible.</li>
-  <li class="list-divider" role="heading" aria-level="2" id="newInfringementDivider">New Infringement?</li>
+  <li class="list-divider"><h2 class="list-divider-heading">Driving Infringements identified - please acknowledge and provide more information if possible.</h2></li>
+  <li class="list-divider" id="newInfringementDivider"><h2 class="list-divider-heading">New Infringement?</h2></li>
   <li><button type="button" class="ui-btn" data-action="${LIST_PAGE}.createNew">Create New Infringement</button></li>
 </ul>`;
 
 const DETAIL_CONTENT = `
 <ul class="record-fields">
-  <li class="list-divider" role="heading" aria-level="2">Include as much relevant detail as is required</li>
+  <li class="list-divider"><h2 class="list-divider-heading">Include as much relevant detail as is required</h2></li>
   ${field("Infringement Reason", "infringementReason", '<input type="text" id="infringementReason" readonly>')}
   ${field("Date Of Infringement", "infringementDate", '<input type="text" id="infringementDate" readonly>')}
   ${field("Initial Notes", "infringementInitialNotes", '<textarea id="infringementInitialNotes" rows="4" readonly></textarea>')}
@@ -58,7 +58,7 @@ const DETAIL_CONTENT = `
 
 const REPORT_CONTENT = `
 <ul class="record-fields">
-  <li class="list-divider" role="heading" aria-level="2">Include as much relevant detail as is required</li>
+  <li class="list-divider"><h2 class="list-divider-heading">Include as much relevant detail as is required</h2></li>
   ${field("Infringement Reason", "reportInfringementReason", '<select id="reportInfringementReason" data-id="InfringementReasonID"></select>')}
   ${field("Date Of Infringement", "reportInfringementDate", '<input type="date" id="reportInfringementDate" data-id="DateOfInfringement">')}
   ${field("Initial Notes", "reportInfringementNotes", '<textarea id="reportInfringementNotes" data-id="InitialNotes" rows="5"></textarea>')}

@@ -25,8 +25,8 @@ export interface UnreportedListTexts {
 export function unreportedListContent(texts: UnreportedListTexts, createAction: string): string {
   return `
 <ul class="listview listview-inset unreported-list" data-role="listview">
-  <li class="list-divider unreported-found" role="heading" aria-level="2" hidden>${texts.found}</li>
-  <li class="list-divider" role="heading" aria-level="2">${texts.fresh}</li>
+  <li class="list-divider unreported-found" hidden><h2 class="list-divider-heading">${texts.found}</h2></li>
+  <li class="list-divider"><h2 class="list-divider-heading">${texts.fresh}</h2></li>
   <li><button type="button" class="ui-btn" data-action="${createAction}">${texts.create}</button></li>
 </ul>`;
 }

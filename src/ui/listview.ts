@@ -10,12 +10,19 @@ export function listView(inset: boolean): HTMLUListElement {
   return list;
 }
 
-/** A divider entry holding a heading text (set as text). */
+/** The class of the heading inside a divider entry. */
+export const DIVIDER_HEADING = "list-divider-heading";
+
+/**
+ * A divider entry holding a heading (its text set as text). The entry stays a list
+ * item, as a list's children must be; the heading inside it names the entries below.
+ */
 export function listDivider(text: string): HTMLLIElement {
   const divider = document.createElement("li");
   divider.className = "list-divider";
-  divider.setAttribute("role", "heading");
-  divider.setAttribute("aria-level", "2");
-  divider.textContent = text;
+  const heading = document.createElement("h2");
+  heading.className = DIVIDER_HEADING;
+  heading.textContent = text;
+  divider.append(heading);
   return divider;
 }

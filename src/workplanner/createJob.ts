@@ -113,10 +113,22 @@ function item(...content: Node[]): HTMLLIElement {
   return li;
 }
 
-function caption(text: string): HTMLLabelElement {
+/** Ids that tie a caption to its control (the controls carry data-ids, which a label cannot name). */
+let captionedControls = 0;
+
+/** A field's caption; it names `control` (a form control) when one is given. */
+function caption(text: string, control?: HTMLElement | null): HTMLLabelElement {
   const label = document.createElement("label");
   label.className = "create-job-caption";
   label.textContent = text;
+  if (
+    control instanceof HTMLInputElement ||
+    control instanceof HTMLSelectElement ||
+    control instanceof HTMLTextAreaElement
+  ) {
+    control.id ||= `createJobField${++captionedControls}`;
+    label.htmlFor = control.id;
+  }
   return label;
 }
 
@@ -160,22 +172,24 @@ export const pageWorkPlannerCreateJobActual = {
     });
     const projects = document.createElement("select");
     projects.dataset.id = "projectid";
-    const projectItem = item(caption("Project"), projects);
+    const projectItem = item(caption("Project", projects), projects);
     projectItem.classList.add("create-job-project");
     const submit = button("Submit", "submit-button");
     submit.id = SUBMIT_ID;
     submit.dataset.action = `${DETAILS_PAGE}.submit`;
     const now = new Date();
+    const date = field("dateofjob", "date", format(now, "yyyy-MM-dd"));
+    const time = field("timeofjob", "time", format(now, "HH:mm:ss"));
     form.append(
       listDivider(rows[0]?.JobType ?? ""),
-      item(caption("Customer"), customerFilter, customers),
+      item(caption("Customer", customers), customerFilter, customers),
       projectItem,
-      item(caption("Date Of Job"), field("dateofjob", "date", format(now, "yyyy-MM-dd"))),
-      item(caption("Time Of Job"), field("timeofjob", "time", format(now, "HH:mm:ss"))),
+      item(caption("Date Of Job", date), date),
+      item(caption("Time Of Job", time), time),
     );
     for (const step of rows.filter((row) => row.RecordType === RecordType.NewJobHeader)) {
       const control = headerControl(step, serverTable("WorkPlannerJobTypeList"));
-      const li = item(caption(step.StepName));
+      const li = item(caption(step.StepName, control));
       if (control) li.append(control);
       form.append(li);
     }

@@ -33,7 +33,7 @@ let shownHold: Hold | null = null;
 let shown: Popup | null = null;
 
 function removeOpenPopup(): void {
-  shown?.overlay.remove();
+  if (shown) removePopup(shown);
   shown = null;
   shownHold?.release();
   shownHold = null;

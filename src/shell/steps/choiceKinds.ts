@@ -2,6 +2,7 @@
  * Steps answered by choosing: a list, one check box, a group of check boxes.
  * Lists and groups may offer "Other" with a free-text box of their own.
  */
+import { readableText } from "../../ui/contrast";
 import { input, markControl, noteBadStep } from "./frame";
 import {
   FIELD,
@@ -94,6 +95,10 @@ export const renderCheckbox: StepRenderer = ({ label }, spec) => {
   label.append(box);
 };
 
+/** An item's own text colour and ground, where the server gives none. */
+const ITEM_TEXT = "#1b1f24";
+const ITEM_GROUND = "#ffffff";
+
 function choiceBox(className: string, text: string, value: string, ticked: boolean): HTMLLabelElement {
   const option = document.createElement("label");
   option.className = className;
@@ -110,7 +115,10 @@ export const renderCheckBoxes: StepRenderer = ({ label }, spec, { choices }) => 
   for (const choice of choices) {
     const option = choiceBox(`checkbox${choice.id}`, choice.description, choice.id, ticked.has(choice.id));
     // Colours are style values, never markup: a value the browser cannot read is dropped by it.
-    if (choice.textColour) option.style.color = choice.textColour;
+    // The text keeps to a colour that reads on the ground it stands on.
+    const ground = choice.backgroundColour || ITEM_GROUND;
+    const text = choice.textColour || (choice.backgroundColour ? ITEM_TEXT : "");
+    if (text) option.style.color = readableText(text, ground);
     if (choice.backgroundColour) option.style.backgroundColor = choice.backgroundColour;
     group.append(option);
   }

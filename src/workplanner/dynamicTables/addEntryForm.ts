@@ -11,6 +11,7 @@ import {
   type SearchListOption,
   setSearchListOptions,
 } from "../../shell/steps";
+import { listDivider } from "../../ui/listview";
 import { asId } from "../model/ids";
 import {
   DYNAMIC_TABLE_LISTS,
@@ -130,7 +131,7 @@ export function buildAddEntryForm(
 ): { element: HTMLUListElement; searchLists: SearchListEntry[] } {
   const fn = step.DynamicTableFunction;
   const form = el("ul", { id: Ids.addForm, class: `listview listview-inset dtFunction${fn ?? ""}` });
-  form.append(el("li", { class: "list-divider", role: "heading", "aria-level": "2" }, Texts.newEntry));
+  form.append(listDivider(Texts.newEntry));
   const fields = readRows(DYNAMIC_TABLE_STRUCTURE, ws.DynamicTableStructure).filter(
     (field) =>
       step.DynamicTableID !== null &&

@@ -18,7 +18,7 @@ function searchLine(operation: string, tabindex?: number): HTMLDivElement {
   return el(
     "div",
     { class: "dt-search" },
-    el("span", { class: "dt-search-label" }, Texts.searchFor),
+    el("label", { class: "dt-search-label", for: Ids.searchBox }, Texts.searchFor),
     el("input", {
       type: "text",
       id: Ids.searchBox,

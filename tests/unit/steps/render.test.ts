@@ -162,6 +162,26 @@ describe("initial state from the stored value", () => {
     ]);
   });
 
+  it.each([
+    [
+      "white on a light green: black instead",
+      { textColour: "#ffffff", backgroundColour: "#27ae60" },
+      "#000000",
+    ],
+    ["white on a dark red: kept", { textColour: "#ffffff", backgroundColour: "#c0392b" }, "#ffffff"],
+    ["no text colour on a dark blue: white", { textColour: null, backgroundColour: "#1d2f6f" }, "#ffffff"],
+    [
+      "pale yellow text on the white item: black",
+      { textColour: "#ffee88", backgroundColour: null },
+      "#000000",
+    ],
+  ])("a check-box option's text reads on its ground: %s", (_, colours, text) => {
+    stepForm([{ spec: step({ dataType: "CheckBoxes" }), choices: [choice("3", "Kit", colours)] }]);
+    const label = itemOf().querySelector<HTMLLabelElement>("fieldset > label")!;
+    expect(label.style.color).toBe(text);
+    expect(label.style.backgroundColor).toBe(colours.backgroundColour ?? "");
+  });
+
   it("check-box options carry their id in the class and value and show their colours", () => {
     stepForm([
       {

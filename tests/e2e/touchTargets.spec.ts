@@ -1,98 +1,113 @@
 /**
- * Every control of every page is a touch target of at least 44 px in height: buttons,
- * links, selects, fields, and the line of each check box.
+ * Every control a tap runs is a touch target of at least 44 × 44 px, on every screen of
+ * the roads users walk: buttons, links, selects, fields, the line of each check box, and
+ * anything else that reacts to a tap (a `role="button"`, a `tabindex`, a listener of its
+ * own for a tap, which the browser's own debugger lists).
  */
-import type { Page } from "@playwright/test";
-import { PAGE_IDS } from "../../src/shell/core/pageIds";
+import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { demoUser, logInAs, submitLogin } from "./loginSteps";
+import { ROADS } from "./roads";
 
-const LEAST_HEIGHT = 44;
+const LEAST = 44;
 
-/** The controls shown on the active page and in an open pop-up that are lower than a thumb needs. */
-function tooLow(page: Page): Promise<string[]> {
-  return page.evaluate((least) => {
-    const roots = [...document.querySelectorAll("section.page:not([hidden]), .popup-overlay")];
-    const found: string[] = [];
-    for (const root of roots) {
-      const controls = root.querySelectorAll<HTMLElement>(
-        "button, select, textarea, input:not([type=hidden]), a[href], [data-action]",
-      );
-      for (const control of controls) {
-        // Links inside server formatting are text, not controls of the page.
-        if (control.closest(".formatted, .popup-message, .popup-title, .notification-message")) continue;
-        const target =
-          control instanceof HTMLInputElement && (control.type === "checkbox" || control.type === "radio")
-            ? (control.closest("label") ?? control)
-            : control;
-        const box = target.getBoundingClientRect();
-        if (box.width === 0 && box.height === 0) continue;
-        if (box.height + 0.5 < least) {
-          const name =
-            (target.textContent ?? "").trim().slice(0, 30) || target.getAttribute("aria-label") || "";
-          found.push(
-            `${root.id || "popup"}: ${target.tagName.toLowerCase()}.${target.className} "${name}" ${Math.round(box.height)}px`,
-          );
+/** Events a tap sets off. */
+const TAP_EVENTS = new Set([
+  "click",
+  "pointerdown",
+  "pointerup",
+  "mousedown",
+  "mouseup",
+  "touchstart",
+  "touchend",
+]);
+
+/** The mark put on elements that listen for a tap themselves. */
+const LISTENS = "data-test-taps";
+
+/** Marks every element of the document that has a listener for a tap of its own. */
+async function markTapListeners(cdp: CDPSession): Promise<void> {
+  const { result } = await cdp.send("Runtime.evaluate", { expression: "document.body" });
+  const { listeners } = await cdp.send("DOMDebugger.getEventListeners", {
+    objectId: result.objectId!,
+    depth: -1,
+    pierce: true,
+  });
+  const nodes = new Set(
+    listeners.filter((l) => TAP_EVENTS.has(l.type) && l.backendNodeId).map((l) => l.backendNodeId!),
+  );
+  for (const backendNodeId of nodes) {
+    const { object } = await cdp.send("DOM.resolveNode", { backendNodeId });
+    if (!object.objectId) continue;
+    await cdp.send("Runtime.callFunctionOn", {
+      objectId: object.objectId,
+      functionDeclaration: `function (mark) { if (this instanceof Element) this.setAttribute(mark, ""); }`,
+      arguments: [{ value: LISTENS }],
+    });
+    await cdp.send("Runtime.releaseObject", { objectId: object.objectId });
+  }
+}
+
+/** The controls on the shown page and in an open pop-up that are smaller than a thumb needs. */
+function tooSmall(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ least, listens }) => {
+      // A page behind an open pop-up cannot be reached: it is measured when it is shown alone.
+      const roots = [
+        ...document.querySelectorAll("section.page:not([hidden]), .popup-overlay:not([hidden])"),
+      ].filter((root) => !root.closest("[inert]"));
+      const found: string[] = [];
+      const selector = [
+        "button",
+        "select",
+        "textarea",
+        "input:not([type=hidden])",
+        "a[href]",
+        "[data-action]",
+        "[data-dtclick]",
+        "[role=button]",
+        "[tabindex]",
+        `[${listens}]`,
+      ].join(", ");
+      for (const root of roots) {
+        for (const control of root.querySelectorAll<HTMLElement>(selector)) {
+          // Links inside server formatting are text, not controls of the page.
+          if (control.closest(".formatted, .popup-message, .popup-title, .notification-message")) continue;
+          // The dialog's box holds the focus when it has no button; the pages are no target.
+          if (control.matches(".popup, section.page, [data-role=content], .ui-content")) continue;
+          const target =
+            control instanceof HTMLInputElement && (control.type === "checkbox" || control.type === "radio")
+              ? (control.closest("label") ?? control)
+              : control;
+          const box = target.getBoundingClientRect();
+          if (box.width === 0 && box.height === 0) continue;
+          if (box.height + 0.5 < least || box.width + 0.5 < least) {
+            const name =
+              (target.textContent ?? "").trim().slice(0, 30) || target.getAttribute("aria-label") || "";
+            found.push(
+              `${root.id || root.querySelector(".popup")?.id || "popup"}: ${target.tagName.toLowerCase()}.${target.className} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}px`,
+            );
+          }
         }
       }
-    }
-    return found;
-  }, LEAST_HEIGHT);
+      return found;
+    },
+    { least: LEAST, listens: LISTENS },
+  );
 }
 
-/** Shows a page through its address; a page that needs a chosen record may send the user elsewhere. */
-async function show(page: Page, id: string): Promise<void> {
-  await page.evaluate((target) => {
-    location.hash = `#${target}`;
-  }, id);
-  // Builders that wait for the server, and the pop-ups of the access rule, have their moment.
-  await page.waitForTimeout(150);
+for (const road of ROADS) {
+  test(`every control is at least 44 × 44 px on ${road.name}`, async ({ page, standIn }) => {
+    test.setTimeout(90_000);
+    const cdp = await page.context().newCDPSession(page);
+    const small = new Set<string>();
+    await road.walk(
+      page,
+      async (where) => {
+        await markTapListeners(cdp);
+        for (const control of await tooSmall(page)) small.add(`${where}: ${control}`);
+      },
+      standIn,
+    );
+    expect([...small]).toEqual([]);
+  });
 }
-
-/** Opens a detail page from the first entry of its list. */
-async function openFromList(page: Page, list: string, entry: string, detail: string): Promise<void> {
-  await show(page, list);
-  await page.locator(`#${list} ${entry}`).first().click();
-  await expect(page.locator(`#${detail}`)).toBeVisible();
-  await page.waitForTimeout(150);
-}
-
-test("every control of every page is at least 44 px high", async ({ page }) => {
-  await page.goto("/");
-  await expect(page.locator("#tbpageUserLogonUserName")).toBeVisible();
-  const low = await tooLow(page);
-  await submitLogin(page, "driver", demoUser("driver").password);
-  await expect(page.locator("#firstPageMenu")).toBeVisible();
-  low.push(...(await tooLow(page)));
-  for (const id of PAGE_IDS.filter((id) => id !== "pageUserLogon")) {
-    await show(page, id);
-    low.push(...(await tooLow(page)));
-    if ((await page.locator("#mainPopup").count()) > 0)
-      await page.locator("#mainPopup button").first().click();
-  }
-  // The detail pages, opened as the user opens them: a report, a handbook to sign, an infringement.
-  for (const [list, entry, detail] of [
-    ["pageReports", "[data-id=list] a.list-link", "pageReportView"],
-    ["pageDriverHandbooks", ".handbook-link", "pageDriverHandbookSignOff"],
-    ["pageDrivingInfringements", ".infringement-link", "pageDrivingInfringement"],
-  ]) {
-    await openFromList(page, list, entry, detail);
-    low.push(...(await tooLow(page)));
-  }
-  expect(low).toEqual([]);
-});
-
-test("every control of the table steps is at least 44 px high", async ({ page }) => {
-  await logInAs(page, "warehouse");
-  const low: string[] = [];
-  await show(page, "pageWorkPlannerJobs");
-  const jobs = await page.locator("#pageWorkPlannerJobs .job-entry h3").count();
-  expect(jobs).toBeGreaterThan(0);
-  for (let i = 0; i < jobs; i++) {
-    await openFromList(page, "pageWorkPlannerJobs", `.job-entry >> nth=${i}`, "pageWorkPlannerJob");
-    // The lists that open and shut are open.
-    for (const toggle of await page.locator("#pageWorkPlannerJob .dt-toggle").all()) await toggle.click();
-    low.push(...(await tooLow(page)));
-  }
-  expect(low).toEqual([]);
-});

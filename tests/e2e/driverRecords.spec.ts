@@ -54,7 +54,7 @@ test("a handbook read, its documents downloaded, signed with the mouse: the badg
   await menuEntry(page, "driverhandbooks").click();
   const list = page.locator("#pageDriverHandbooks");
   await expect(list.locator(".handbook-link h3")).toHaveText(["Driver Handbook 2025", "Safe Loading Guide"]);
-  await expect(list.locator(".handbook-link h3").first()).toHaveCSS("color", "rgb(226, 37, 43)");
+  await expect(list.locator(".handbook-link h3").first()).toHaveCSS("color", "rgb(207, 31, 37)");
   await expect(list.locator(".handbook-link p").first()).toHaveText("Time Agreed: Never");
   await list.locator(".handbook-link").first().click();
 

@@ -44,6 +44,9 @@ export interface Popup {
 /** The container of the app's pages (their headers too): inert while a pop-up is open. */
 export const PAGES_ID = "pages";
 
+/** A pop-up's own first button (not one inside the text it shows). */
+const FIRST_BUTTON = ":scope > .popup-body > .popup-buttons > button:not(:disabled)";
+
 /** The pop-ups open now, the newest last. */
 const shown: Popup[] = [];
 /** The control that had the focus when the first of them opened. */
@@ -72,12 +75,12 @@ function focusable(element: Element | null): element is HTMLElement {
 
 /** Names the dialog by its title and describes it by its message, when it has them. */
 function label(box: HTMLElement, id: string): void {
-  const title = box.querySelector<HTMLElement>(".popup-title");
+  const title = box.querySelector<HTMLElement>(`:scope > .popup-body > .popup-title`);
   if (title) {
     title.id ||= `${id}-title`;
     box.setAttribute("aria-labelledby", title.id);
   }
-  const message = box.querySelector<HTMLElement>(".popup-message");
+  const message = box.querySelector<HTMLElement>(`:scope > .popup-body > .popup-message`);
   if (message) {
     message.id ||= `${id}-message`;
     box.setAttribute("aria-describedby", message.id);
@@ -126,7 +129,7 @@ export function openPopup(popup: Popup, anchor: Anchor): void {
     popup.box.classList.remove("popup-anchored");
     popup.box.style.top = "";
   }
-  const first = popup.box.querySelector<HTMLElement>("button:not(:disabled)");
+  const first = popup.box.querySelector<HTMLElement>(FIRST_BUTTON);
   (first ?? popup.box).focus({ preventScroll: true });
 }
 
@@ -145,7 +148,7 @@ export function removePopup(popup: Popup): void {
   applyInert();
   const top = shown[shown.length - 1];
   if (top) {
-    if (hadFocus) (top.box.querySelector<HTMLElement>("button:not(:disabled)") ?? top.box).focus();
+    if (hadFocus) (top.box.querySelector<HTMLElement>(FIRST_BUTTON) ?? top.box).focus();
     return;
   }
   const back = returnFocusTo;

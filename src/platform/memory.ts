@@ -164,6 +164,7 @@ export class MemoryStore implements KeyValueStore {
         if (!ok) throw new Error(`write of "${keys.join('", "')}" failed`);
         for (const [key, entries] of next) {
           this.entries.set(key, entries);
+          this.counts.set(key, merged.get(key)!.ids.length);
           this.values.delete(key);
         }
       },

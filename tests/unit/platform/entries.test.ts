@@ -277,13 +277,13 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     const read = store.getEntries("qzupdate");
     await Promise.all([first, joint, after]);
     expect(done).toEqual(["qz", "joint", "qz after"]);
-    expect(await read).toEqual({
+    expect(await readBack(read)).toEqual({
       entries: [
         ["a", "q0"],
         ["b", "q1"],
       ],
     });
-    expect(await store.getEntries("qz")).toEqual({ entries: [["t", "t2"]] });
+    expect(await readBack(store.getEntries("qz"))).toEqual({ entries: [["t", "t2"]] });
   });
 
   it("a joint save that fails half-way leaves both keys as they were, readable and whole", async () => {
@@ -302,7 +302,10 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
       ),
     ).rejects.toThrow();
     // Neither key took any of it.
-    const both = async () => [await store.getEntries("qzupdate"), await store.getEntries("qz")];
+    const both = async () => [
+      await readBack(store.getEntries("qzupdate")),
+      await readBack(store.getEntries("qz")),
+    ];
     expect(await both()).toEqual([
       { entries: [["a", "q0"]] },
       {
@@ -349,7 +352,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
     const session = store.saveEntries("qz", save(["r", "s"], { s: json("s2") }));
     await expect(joint).rejects.toThrow();
     await Promise.all([queue, session]);
-    expect(await store.getEntries("qzupdate")).toEqual({
+    expect(await readBack(store.getEntries("qzupdate"))).toEqual({
       entries: [
         ["a", "q0"],
         ["b", "q1"],
@@ -357,7 +360,7 @@ describe.each(backends)("entries in the %s store", (_name, make) => {
         ["d", "q3"],
       ],
     });
-    expect(await store.getEntries("qz")).toEqual({
+    expect(await readBack(store.getEntries("qz"))).toEqual({
       entries: [
         ["r", "r1"],
         ["s", "s2"],

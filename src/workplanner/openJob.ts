@@ -77,7 +77,10 @@ export function sessionListRows(jobId: unknown = state.qzstarter.id): Row[] {
 /**
  * Takes off the local tables the jobs whose hand-over reached the stored queue
  * while their removal did not reach the stored session. True when one was found
- * (the caller saves the session).
+ * (the caller saves the session). A hand-over now stores both in one write, so
+ * only a store left by an older build (which saved them one after the other) can
+ * hold such a job; this mends it when the job list is built while its header is
+ * still queued.
  */
 export function finishInterruptedHandOvers(): boolean {
   const offline = state.qz.offline;

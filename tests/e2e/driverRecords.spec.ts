@@ -5,6 +5,7 @@
  */
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "@playwright/test";
+import { DOCUMENT_WAIT_LIMIT_MS } from "../../src/shell/core/constants";
 import { expect, received, test } from "./fixtures";
 import { answer, logInAndWaitFor, menuEntry, popup, syncSettled } from "./loginSteps";
 import { drawSignature } from "./signature";
@@ -127,6 +128,31 @@ test("a document that cannot be downloaded says so; nothing is saved", async ({ 
     await answer(page, "OK");
   }
   expect(downloads).toBe(0);
+});
+
+test("a document the server never sends: the page waits under the indicator until the limit, then Download failed, and Back works", async ({
+  page,
+  standIn,
+}) => {
+  await logInAndWaitFor(page, "driver", "Handbook");
+  await menuEntry(page, "driverhandbooks").click();
+  await page.locator("#pageDriverHandbooks .handbook-link").first().click();
+  const signOff = page.locator("#pageDriverHandbookSignOff");
+  standIn.faults.add({ delayNext: { count: 1, ms: 120_000, type: "getdocument" } });
+  await signOff.getByRole("button", { name: "View Document" }).click();
+  await expect.poll(() => received(standIn, { type: "getdocument" }).length).toBe(1);
+  const indicator = page.locator("#loading");
+  await expect(indicator).toBeVisible();
+  await expect(indicator).toContainText("Downloading");
+  await page.clock.fastForward(DOCUMENT_WAIT_LIMIT_MS - 1_000);
+  await expect(indicator).toBeVisible();
+  await expect(popup(page)).toHaveCount(0);
+  await page.clock.fastForward(1_000);
+  await expect(popup(page).locator(".popup-title")).toHaveText("Download failed");
+  await expect(indicator).toBeHidden();
+  await answer(page, "OK");
+  await signOff.getByRole("button", { name: "Back" }).click();
+  await expect(signOff).toBeHidden();
 });
 
 test("an infringement acknowledged with notes, and a new one reported", async ({ page, standIn }) => {

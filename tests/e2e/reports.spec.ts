@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { REQUEST_WAIT_LIMIT_MS } from "../../src/shell/core/constants";
 import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import { HOSTILE_TEXTS, installTrap, RUNNABLE_MARKUP, trapped } from "./hostile/texts";
 import { answer, openPage, popup, storedDriverSession } from "./loginSteps";
@@ -52,6 +53,44 @@ test("a failed first load says so; the next show tries again", async ({ page, st
   await openPage(page, "pageReports");
   await expect(reportLinks(page)).toHaveCount(4);
   expect(listRequests(standIn)).toHaveLength(2);
+});
+
+test("a slow report: the loading indicator shows from the tap until the rows are there", async ({
+  page,
+  standIn,
+}) => {
+  await startAsDriver(page, standIn);
+  await openPage(page, "pageReports");
+  standIn.faults.add({ delayNext: { count: 1, ms: 1_500, reportid: 3003 } });
+  const indicator = page.locator("#loading");
+  await expect(indicator).toBeHidden();
+  await reportLinks(page).filter({ hasText: "Vehicle Checks" }).click();
+  await expect(indicator).toBeVisible();
+  await expect(page).toHaveURL(/#pageReports$/);
+  await expect(page).toHaveURL(/#pageReportView$/);
+  await expect(viewEntries(page)).toHaveCount(2);
+  await expect(indicator).toBeHidden();
+});
+
+test("a report the server never answers: the indicator goes at the limit, the user is told, and Back works", async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.install();
+  await startAsDriver(page, standIn);
+  await openPage(page, "pageReports");
+  standIn.faults.add({ delayNext: { count: 1, ms: 120_000, reportid: 3003 } });
+  const indicator = page.locator("#loading");
+  await reportLinks(page).filter({ hasText: "Vehicle Checks" }).click();
+  await expect.poll(() => received(standIn, { reportid: 3003 }).length).toBe(1);
+  await expect(indicator).toBeVisible();
+  await page.clock.fastForward(REQUEST_WAIT_LIMIT_MS);
+  await expect(popup(page).locator(".popup-message")).toHaveText("You appear to not be online");
+  await expect(indicator).toBeHidden();
+  await answer(page, "OK");
+  await expect(page).toHaveURL(/#pageReports$/);
+  await page.locator("#pageReports").getByRole("button", { name: "Back" }).click();
+  await expect(page.locator("#firstpage")).toBeVisible();
 });
 
 test("a report with a value of every kind", async ({ page, standIn }) => {

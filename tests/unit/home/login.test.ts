@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
 import { FakePush, type MemoryPlatform } from "../../../src/platform/memory";
 import { runAction } from "../../../src/qzcode";
-import { PASSWORD_CREDENTIAL } from "../../../src/shell/core/constants";
+import { PASSWORD_CREDENTIAL, REQUEST_WAIT_LIMIT_MS } from "../../../src/shell/core/constants";
 import { newSession, runtime, state } from "../../../src/shell/core/state";
 import {
   authenticate,
@@ -27,6 +27,7 @@ import {
   deferred,
   fakeServer,
   freshShell,
+  never,
   queued,
   type SeenRequest,
   storedSession,
@@ -130,6 +131,24 @@ describe("login", () => {
       expect(p.credentials.entries.size).toBe(0);
     },
   );
+
+  it("a login the server never answers ends at its limit: Logon failure, and Login is usable again", async () => {
+    server(never() as unknown as Answer);
+    fill("driver", "secret");
+    const login = authenticate();
+    await vi.advanceTimersByTimeAsync(REQUEST_WAIT_LIMIT_MS - 100);
+    expect(dialog.title()).toBeNull();
+    expect(indicatorShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await login;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(dialog.title()).toBe("Logon failure");
+    expect(dialog.message()?.textContent).toBe("Please check your internet connection and try again");
+    dialog.press("OK");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(loginButton().disabled).toBe(false);
+    expect(state.qz.userid).toBe(0);
+  });
 
   it("a good login waits for a running download, downloads, then opens the home page", async () => {
     const seen = server({

@@ -7,11 +7,13 @@ import {
   pageBusinessPrivateMileage,
 } from "../../../src/records/mileage";
 import { CONFIRM_ALL, SIGN_FIRST } from "../../../src/records/mileageRules";
+import { REQUEST_WAIT_LIMIT_MS } from "../../../src/shell/core/constants";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
 import { NOT_SAVED } from "../../../src/shell/forms";
+import { isLoading } from "../../../src/ui/loading";
 import { openDialog, popupText, press } from "../forms/formHarness";
-import { type Answer, fakeServer, showPage } from "../harness";
+import { type Answer, fakeServer, never, showPage } from "../harness";
 import { driverShell, lastPad } from "./driverHarness";
 import { tidyUp } from "./recordHarness";
 
@@ -340,6 +342,27 @@ describe("the reimbursement claim", () => {
     claimPage();
     lastPad().draw();
     await preview();
+    expect(popupText()?.message).toBe(PREVIEW_FAILED);
+    await press();
+    expect(state.qzupdate).toEqual([]);
+  });
+
+  it("a preview the server never answers ends at its limit, the indicator gone: nothing queued, and it says so", async () => {
+    claimServer();
+    replies.push(never() as unknown as Answer);
+    claimPage();
+    if (!document.querySelector("body > #loading"))
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<div id="loading" hidden><p class="loading-text"></p></div>',
+      );
+    lastPad().draw();
+    void pageBusinessMileageReimbursement.previewClaim();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(isLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(REQUEST_WAIT_LIMIT_MS);
+    expect(isLoading()).toBe(false);
+    await openDialog();
     expect(popupText()?.message).toBe(PREVIEW_FAILED);
     await press();
     expect(state.qzupdate).toEqual([]);

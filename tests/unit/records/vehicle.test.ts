@@ -10,11 +10,14 @@ import {
 import { pageManageCrew } from "../../../src/records/vehicle/crew";
 import { NO_CREW_ASSIGNED, NO_CREW_DETAILS } from "../../../src/records/vehicle/crewRules";
 import { OFFLINE_TEXT } from "../../../src/records/vehicle/online";
+import { REQUEST_WAIT_LIMIT_MS, SYNC_WAIT_LIMIT_MS } from "../../../src/shell/core/constants";
 import { runtime, state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
+import { NO_CONNECTION_TEXT } from "../../../src/shell/home/login";
 import { getOnlineData } from "../../../src/shell/net";
+import { isLoading } from "../../../src/ui/loading";
 import { openDialog, popupText, press } from "../forms/formHarness";
-import { type Answer, deferred, fakeServer, type SeenRequest } from "../harness";
+import { type Answer, deferred, fakeServer, never, type SeenRequest } from "../harness";
 import { incidentShell, tap } from "./incidentHarness";
 import { open, settle, tidyUp } from "./recordHarness";
 
@@ -70,6 +73,15 @@ function options(list: HTMLSelectElement): string[] {
 function choose(list: HTMLSelectElement, value: string): void {
   list.value = value;
   list.dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+/** The page document's loading indicator, straight under the body. */
+function withIndicator(): void {
+  if (!document.querySelector("body > #loading"))
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div id="loading" hidden><p class="loading-text"></p></div>',
+    );
 }
 
 const noSync = (pageId: string) => document.getElementById(pageId)!.getAttribute("data-nosync");
@@ -396,6 +408,42 @@ describe("crew page", () => {
       await press();
     },
   );
+
+  it("the swap's login is waited for under the loading indicator; one never answered ends at its limit: the message, the driver stays", async () => {
+    service((r) => (r.fields.type === "authentication" ? never() : undefined));
+    driverShell();
+    withIndicator();
+    open("pageManageCrew");
+    await tap(() => pageManageCrew.flipCrew());
+    await vi.waitFor(() => expect(isLoading()).toBe(true));
+    await vi.advanceTimersByTimeAsync(REQUEST_WAIT_LIMIT_MS - 100);
+    expect(isLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(isLoading()).toBe(false);
+    await openDialog();
+    expect(popupText()).toEqual({ title: "Logon failure", message: NO_CONNECTION_TEXT });
+    expect(state.qz.userid).toBe(1201);
+    await press();
+  });
+
+  it("a crew change whose upload never ends holds the page only until the limit, then the home menu", async () => {
+    const upload = deferred<Answer>();
+    service((r) => (r.fields.reportid === "1196" ? upload.promise : undefined));
+    driverShell();
+    withIndicator();
+    open("pageManageCrew");
+    await tap(() => pageManageCrew.submit());
+    await vi.waitFor(() => expect(state.qzupdate.map((r) => r.reportid)).toEqual([1196]));
+    expect(isLoading()).toBe(true);
+    await vi.advanceTimersByTimeAsync(SYNC_WAIT_LIMIT_MS);
+    expect(isLoading()).toBe(false);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(location.hash).toBe("#firstpage");
+    expect(noSync("pageManageCrew")).toBe("true");
+    // The upload carries on unseen and ends when the server answers.
+    upload.resolve({ body: [] });
+    await settle();
+  });
 
   it("a swap reply that comes after the driver logged out is dropped", async () => {
     const held = deferred<Answer>();

@@ -52,7 +52,7 @@ const CONTENT = `
 </ul>
 <div class="mandate-declaration"></div>
 <div class="mandate-signature"></div>
-<button type="button" class="ui-btn submit-button" id="${SUBMIT_ID}" data-action="${PAGE_ID}.submit">Submit</button>`;
+<button type="button" class="ui-btn ui-btn-primary submit-button" id="${SUBMIT_ID}" data-action="${PAGE_ID}.submit">Submit</button>`;
 
 function page(): HTMLElement | null {
   return getPage(PAGE_ID);

@@ -54,7 +54,7 @@ const DETAIL_CONTENT = `
   ${field("Amendment Notes", "infringementAmendmentNotes", '<textarea id="infringementAmendmentNotes" data-id="AmendmentNotes" rows="5"></textarea>')}
 </ul>
 <input type="hidden" data-id="DateTimeAcknowledged">
-<button type="button" class="ui-btn submit-button" data-action="${DETAIL_PAGE}.submit">Acknowledge</button>`;
+<button type="button" class="ui-btn ui-btn-primary submit-button" data-action="${DETAIL_PAGE}.submit">Acknowledge</button>`;
 
 const REPORT_CONTENT = `
 <ul class="record-fields">

@@ -167,7 +167,7 @@ export const pageDriverHandbookSignOff = {
     content.replaceChildren(heading, overview, paragraph(`Time Agreed: ${agreedText(agreed)}`), documents);
     if (agreed) return;
     const field = signatureField({ stepId: PAD_STEP, clearable: true, hiddenField: true });
-    const submit = button("Submit", "submit-button");
+    const submit = button("Submit", "ui-btn-primary submit-button");
     submit.id = SUBMIT_ID;
     submit.setAttribute("data-action", `${SIGN_OFF_PAGE}.submit`);
     content.append(field, submit);

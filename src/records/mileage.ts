@@ -165,7 +165,7 @@ export const pageBusinessPrivateMileage = {
     if (notice) notice.hidden = entries > 0;
     if (entries === 0) return;
     const signature = signatureField({ stepId: MILEAGE_STEP, clearable: true });
-    const submit = button("Submit", "submit-button");
+    const submit = button("Submit", "ui-btn-primary submit-button");
     submit.setAttribute("data-action", `${MILEAGE_PAGE}.submit`);
     content.append(paragraph(MILEAGE_DECLARATION, "mileage-declaration"), signature, submit);
     startPad(signature, page);
@@ -257,7 +257,7 @@ export const pageBusinessMileageReimbursement = {
     fillSelect(year, years, String(now.getFullYear()));
     list.append(listDivider(CLAIM_DIVIDER), fieldItem("Month", month), fieldItem("Year", year));
     const signature = signatureField({ stepId: CLAIM_STEP, clearable: true });
-    const preview = button("Preview Claim", "submit-button preview-claim");
+    const preview = button("Preview Claim", "ui-btn-primary submit-button preview-claim");
     preview.setAttribute("data-action", `${CLAIM_PAGE}.previewClaim`);
     content.replaceChildren(list, paragraph(MILEAGE_DECLARATION, "mileage-declaration"), signature, preview);
     startPad(signature, page);

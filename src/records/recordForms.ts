@@ -119,21 +119,10 @@ export function imagesField(labelId: string): string {
 }
 
 export const SUBMIT_BUTTON = (pageId: PageId) =>
-  `<button type="button" class="ui-btn submit-button" data-action="${pageId}.submit">Submit</button>`;
+  `<button type="button" class="ui-btn ui-btn-primary submit-button" data-action="${pageId}.submit">Submit</button>`;
 
-/** A labelled field built as elements, as `field` writes it; the label names the control by its id. */
-export function fieldItem(label: string, control: HTMLElement): HTMLLIElement {
-  const item = document.createElement("li");
-  item.className = "record-field";
-  const text = document.createElement("label");
-  text.htmlFor = control.id;
-  text.textContent = label;
-  const box = document.createElement("div");
-  box.className = "field";
-  box.append(control);
-  item.append(text, box);
-  return item;
-}
+/** A labelled field built as elements, as `field` writes it (the shell's shared form markup). */
+export { fieldItem } from "../shell/forms";
 
 /** A paragraph of text (set as text), with a class when one is given. */
 export function paragraph(text: string, className = ""): HTMLParagraphElement {

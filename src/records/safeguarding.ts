@@ -65,7 +65,7 @@ const FORM_CONTENT = `
   <li class="record-field" id="safeguardingSignature"><span class="field-title">Signature</span></li>
 </ul>
 <input type="hidden" id="safeguardingEntry" data-id="WorkPlannerJobStepID">
-<button type="button" class="ui-btn submit-button" id="${SUBMIT_ID}" data-action="${FORM_PAGE}.submit">Submit</button>`;
+<button type="button" class="ui-btn ui-btn-primary submit-button" id="${SUBMIT_ID}" data-action="${FORM_PAGE}.submit">Submit</button>`;
 
 function formElement<T extends Element>(selector: string): T | null {
   return getPage(FORM_PAGE)?.querySelector<T>(selector) ?? null;

@@ -9,7 +9,7 @@ import type { PageId } from "../shell/core/pageIds";
 import { ShowOrder } from "../shell/core/pageOrder";
 import { state } from "../shell/core/state";
 import { serverRows, serverTable } from "../shell/core/tables";
-import { blankForm, getFormVariables } from "../shell/forms";
+import { blankForm, fieldItem, getFormVariables } from "../shell/forms";
 import { alert, confirm, refuse } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
 import { updateOfflineData, uploadData } from "../shell/queue";
@@ -93,7 +93,7 @@ export const pageWorkPlannerCompletedJob = {
     list.classList.add("identifier");
     list.append(listDivider(readRow(POST_COMPLETE_STEPS, rows[0]).CustomerName));
     for (const row of rows) list.append(...completedStepItems(row));
-    const submit = button("Submit", "submit-button");
+    const submit = button("Submit", "ui-btn-primary submit-button");
     submit.id = COMPLETED_SUBMIT_ID;
     submit.dataset.action = `${COMPLETED_PAGE}.submitForm`;
     info.replaceChildren(list, submit);
@@ -156,8 +156,8 @@ export const pageWorkPlannerJobNotes = {
     const content = contentOf(getPage(NOTES_PAGE));
     if (!content) return;
     const jobs = document.createElement("select");
+    jobs.id = "jobNoteJob";
     jobs.dataset.id = "WorkPlannerJobID";
-    jobs.setAttribute("aria-label", "Job");
     fillOptions(
       jobs,
       readRows(JOBS_ALLOWED_NOTES, serverTable("WorkPlannerJobsAllowedNotes")).map((job) => ({
@@ -166,17 +166,15 @@ export const pageWorkPlannerJobNotes = {
       })),
     );
     const note = document.createElement("textarea");
+    note.id = "jobNoteText";
     note.dataset.id = "Note";
     note.className = "job-note-text";
-    note.setAttribute("aria-label", "Note");
-    const submit = button("Submit Note", "submit-button");
+    const submit = button("Submit Note", "ui-btn-primary submit-button");
     submit.dataset.action = `${NOTES_PAGE}.submit`;
     const list = listView(true);
-    for (const part of [jobs, note, submit]) {
-      const item = document.createElement("li");
-      item.append(part);
-      list.append(item);
-    }
+    const submitItem = document.createElement("li");
+    submitItem.append(submit);
+    list.append(fieldItem("Job", jobs), fieldItem("Note", note), submitItem);
     content.replaceChildren(list);
   },
 

@@ -14,7 +14,7 @@ import { ShowOrder } from "../shell/core/pageOrder";
 import { state } from "../shell/core/state";
 import { serverTable } from "../shell/core/tables";
 import type { UploadRecord } from "../shell/core/types";
-import { bindFormScrollingFix, NOT_SAVED } from "../shell/forms";
+import { bindFormScrollingFix, checkboxLine, fieldItem, NOT_SAVED } from "../shell/forms";
 import { alert, confirm } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
 import { enqueue, grabNextID, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../shell/queue";
@@ -59,9 +59,9 @@ export const TEXTS = {
 
 const LIST_CONTENT = `
 <ul class="listview listview-inset create-job-types">
-  <li><label for="createJobType">Job Type</label><select id="createJobType" data-id="jobtypeid"></select></li>
+  <li class="record-field"><label for="createJobType">Job Type</label><div class="field"><select id="createJobType" data-id="jobtypeid"></select></div></li>
 </ul>
-<button type="button" class="ui-btn submit-button" data-action="${LIST_PAGE}.submit">Submit</button>`;
+<button type="button" class="ui-btn ui-btn-primary submit-button" data-action="${LIST_PAGE}.submit">Submit</button>`;
 
 const DETAILS_CONTENT = '<ul class="listview listview-inset create-job-form"></ul>';
 
@@ -106,31 +106,34 @@ export const pageWorkPlannerCreateJobList = {
   },
 };
 
-function item(...content: Node[]): HTMLLIElement {
-  const li = document.createElement("li");
-  li.className = "create-job-field";
-  li.append(...content);
+/** A field of the form: its caption above its controls (each control given an id its caption names). */
+function item(caption: string, ...controls: HTMLElement[]): HTMLLIElement {
+  for (const control of controls) {
+    for (const named of [control, ...control.querySelectorAll<HTMLElement>("input, select, textarea")]) {
+      if (named.matches("input, select, textarea") && !named.id) named.id = `createJobField${++fieldCount}`;
+    }
+  }
+  const li = fieldItem(caption, ...controls);
+  li.classList.add("create-job-field");
+  li.querySelector(":scope > label")?.classList.add(CAPTION);
   return li;
 }
 
-/** Ids that tie a caption to its control (the controls carry data-ids, which a label cannot name). */
-let captionedControls = 0;
-
-/** A field's caption; it names `control` (a form control) when one is given. */
-function caption(text: string, control?: HTMLElement | null): HTMLLabelElement {
-  const label = document.createElement("label");
-  label.className = "create-job-caption";
-  label.textContent = text;
-  if (
-    control instanceof HTMLInputElement ||
-    control instanceof HTMLSelectElement ||
-    control instanceof HTMLTextAreaElement
-  ) {
-    control.id ||= `createJobField${++captionedControls}`;
-    label.htmlFor = control.id;
-  }
-  return label;
+/** A check box field: the box and its caption on one line. */
+function checkboxItem(caption: string, box: HTMLInputElement): HTMLLIElement {
+  const li = document.createElement("li");
+  li.className = "record-field create-job-field";
+  const text = document.createElement("span");
+  text.className = CAPTION;
+  text.textContent = caption;
+  li.append(checkboxLine(box, text));
+  return li;
 }
+
+/** The class of a field's caption (the step's name, set as text). */
+const CAPTION = "create-job-caption";
+
+let fieldCount = 0;
 
 function field(dataId: string, type: string, value: string): HTMLInputElement {
   const control = document.createElement("input");
@@ -163,6 +166,7 @@ export const pageWorkPlannerCreateJobActual = {
     );
     const customerFilter = field("clientcustomerfilter", "text", "");
     customerFilter.placeholder = "Enter Customer Name...";
+    customerFilter.setAttribute("aria-label", customerFilter.placeholder);
     customerFilter.addEventListener("keyup", () => pageWorkPlannerCreateJobActual.populateCustomers());
     const customers = document.createElement("select");
     customers.dataset.id = "clientcustomerid";
@@ -172,31 +176,33 @@ export const pageWorkPlannerCreateJobActual = {
     });
     const projects = document.createElement("select");
     projects.dataset.id = "projectid";
-    const projectItem = item(caption("Project", projects), projects);
+    const projectItem = item("Project", projects);
     projectItem.classList.add("create-job-project");
-    const submit = button("Submit", "submit-button");
+    const submit = button("Submit", "ui-btn-primary submit-button");
     submit.id = SUBMIT_ID;
     submit.dataset.action = `${DETAILS_PAGE}.submit`;
     const now = new Date();
-    const date = field("dateofjob", "date", format(now, "yyyy-MM-dd"));
-    const time = field("timeofjob", "time", format(now, "HH:mm:ss"));
     form.append(
       listDivider(rows[0]?.JobType ?? ""),
-      item(caption("Customer", customers), customerFilter, customers),
+      item("Customer", customerFilter, customers),
       projectItem,
-      item(caption("Date Of Job", date), date),
-      item(caption("Time Of Job", time), time),
+      item("Date Of Job", field("dateofjob", "date", format(now, "yyyy-MM-dd"))),
+      item("Time Of Job", field("timeofjob", "time", format(now, "HH:mm:ss"))),
     );
     for (const step of rows.filter((row) => row.RecordType === RecordType.NewJobHeader)) {
       const control = headerControl(step, serverTable("WorkPlannerJobTypeList"));
-      const li = item(caption(step.StepName, control));
-      if (control) li.append(control);
-      form.append(li);
+      if (control instanceof HTMLInputElement && control.type === "checkbox") {
+        form.append(checkboxItem(step.StepName, control));
+      } else {
+        form.append(control ? item(step.StepName, control) : item(step.StepName));
+      }
     }
     for (const filter of form.querySelectorAll<HTMLInputElement>('[data-id="clientcustomeraddressfilter"]')) {
       filter.addEventListener("keyup", () => pageWorkPlannerCreateJobActual.refreshAddresses());
     }
-    form.append(item(submit));
+    const submitItem = document.createElement("li");
+    submitItem.append(submit);
+    form.append(submitItem);
     bindFormScrollingFix(form);
     pageWorkPlannerCreateJobActual.populateCustomers();
     pageWorkPlannerCreateJobActual.refreshProjects();

@@ -56,7 +56,7 @@ function checkBoxGroup(kind: FieldKind, typeStepId: number | null, options: read
   const group = marked(document.createElement("fieldset"), kind, typeStepId);
   for (const option of options) {
     const label = document.createElement("label");
-    label.className = `checkbox checkbox${option.id}`;
+    label.className = `checkbox checkbox${option.id} checkbox-label`;
     const box = document.createElement("input");
     box.type = "checkbox";
     box.value = option.id;
@@ -72,6 +72,7 @@ function filterBox(placeholder: string, typeStepId: number | null): HTMLInputEle
   const box = document.createElement("input");
   box.type = "text";
   box.placeholder = placeholder;
+  box.setAttribute("aria-label", placeholder);
   box.dataset.use = "false";
   box.dataset.filterstepid = String(typeStepId ?? "");
   return box;

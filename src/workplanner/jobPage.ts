@@ -120,7 +120,7 @@ function compose(ws: WorkingSet, jobId: number, headers: HeaderInfoRow[], refres
       if (ws.AdHocJob && selection) content.append(selection);
     }
     if (build.status === JobStatus.NotStarted) {
-      content.append(actionButton("Start Job", `${PAGE_ID}.StartJob`, START_BUTTON_ID));
+      content.append(actionButton("Start Job", `${PAGE_ID}.StartJob`, START_BUTTON_ID, true));
     } else if (build.status === JobStatus.InProgress) {
       const steps = stepList(
         `${header.CustomerName} - ${header.JobType}`,
@@ -144,7 +144,7 @@ function compose(ws: WorkingSet, jobId: number, headers: HeaderInfoRow[], refres
   }
   if (!ws.AdHocJob && selection) content.append(selection);
   content.append(jobDetails(headers, ws, jobId, build.status));
-  if (wantsSubmit) content.append(actionButton("Submit", `${PAGE_ID}.submitForm`, SUBMIT_BUTTON_ID));
+  if (wantsSubmit) content.append(actionButton("Submit", `${PAGE_ID}.submitForm`, SUBMIT_BUTTON_ID, true));
   content.append(...endingSections(build.status, ws.AdHocJob, jobId));
   return build;
 }

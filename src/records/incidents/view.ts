@@ -30,7 +30,7 @@ const CONTENT = `
 <button type="button" class="ui-btn" data-action="loadlink" data-link="pageIncidentOtherDriverAdd">Add Driver</button>
 <div id="incidentPictures"></div>
 <button type="button" class="ui-btn" data-action="loadlink" data-link="pageIncidentImageAdd">Add Images</button>
-<button type="button" class="ui-btn upload-incident" data-action="pageIncidentView.submit">Upload Incident</button>`;
+<button type="button" class="ui-btn ui-btn-primary upload-incident" data-action="pageIncidentView.submit">Upload Incident</button>`;
 
 function textItem(className: string, ...parts: string[]): HTMLLIElement {
   const item = document.createElement("li");

@@ -264,7 +264,7 @@ export const pageRoutineCheck = {
       }
     }
     list.append(renderOdometer(row.Odometer, odometerMode(row)));
-    const submit = button("Submit", "submit-button");
+    const submit = button("Submit", "ui-btn-primary submit-button");
     submit.id = SUBMIT_ID;
     submit.setAttribute("data-action", `${PAGE_ID}.submit`);
     content.replaceChildren(list, submit);

@@ -47,7 +47,7 @@ const CONTENT = `
     </div>
   </li>
 </ul>
-<button type="button" class="ui-btn submit-button" data-action="pageChangeVehicle.submit">Submit</button>
+<button type="button" class="ui-btn ui-btn-primary submit-button" data-action="pageChangeVehicle.submit">Submit</button>
 <button type="button" class="ui-btn" data-action="pageChangeVehicle.logout">Logout</button>`;
 
 function element<T extends HTMLElement>(id: string): T | null {

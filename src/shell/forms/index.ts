@@ -17,6 +17,7 @@ export {
   resolveElement,
   submitAnchor,
 } from "./capture";
+export { checkboxLine, fieldItem, PRIMARY_BUTTON } from "./fieldMarkup";
 export {
   bindFormScrollingFix,
   blankForm,

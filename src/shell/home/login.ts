@@ -39,7 +39,7 @@ const CONTENT = `<p class="logon-unstored" role="alert" hidden>${LOGOUT_UNSTORED
     <li><input type="text" id="${USER_FIELD}" placeholder="Username" autocomplete="username" autocapitalize="none" spellcheck="false"></li>
     <li><input type="password" id="${PASSWORD_FIELD}" placeholder="Password" autocomplete="current-password"></li>
     <li class="logon-submit">
-      <button type="button" class="ui-btn" id="btnLogon" data-action="pageUserLogon.loginTapped">Login</button>
+      <button type="button" class="ui-btn ui-btn-primary" id="btnLogon" data-action="pageUserLogon.loginTapped">Login</button>
       <span class="authenticate-attempt" hidden aria-label="Logging in"></span>
     </li>
   </ul>`;

@@ -7,7 +7,7 @@ import "./commissioning.css";
 import { showMessageBox } from "../../platform/messageBox";
 import { logError } from "../../shell/core/errorLog";
 import { state } from "../../shell/core/state";
-import { picturesToUpload } from "../../shell/forms";
+import { checkboxLine, fieldItem, picturesToUpload } from "../../shell/forms";
 import { updateOfflineData, uploadData } from "../../shell/queue";
 import { updateOfflineSettings } from "../../shell/session";
 import { stepItemsOf } from "../../shell/steps";
@@ -105,16 +105,15 @@ const SHOWN_IDS: Record<keyof Shown, readonly string[]> = {
 
 function item(...content: Node[]): HTMLLIElement {
   const li = document.createElement("li");
-  li.className = "commtool-field";
+  li.className = "commtool-field record-field";
   li.append(...content);
   return li;
 }
 
+/** A field in the forms' shared look: its label above the full-width control. */
 function labelled(text: string, control: HTMLElement, itemId?: string): HTMLLIElement {
-  const label = document.createElement("label");
-  label.htmlFor = control.id;
-  label.textContent = text;
-  const li = item(label, control);
+  const li = fieldItem(text, control);
+  li.classList.add("commtool-field");
   if (itemId) li.id = itemId;
   return li;
 }
@@ -155,10 +154,7 @@ function checkBox(id: string, text: string): HTMLLIElement {
   box.type = "checkbox";
   box.id = id;
   box.dataset.use = "false";
-  const label = document.createElement("label");
-  label.className = "checkbox-label";
-  label.append(box, ` ${text}`);
-  return item(label);
+  return item(checkboxLine(box, text));
 }
 
 function actionButton(text: string, id: string, action: string): HTMLLIElement {

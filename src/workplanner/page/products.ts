@@ -4,6 +4,7 @@
  * job details, the products assigned with their tables of parts.
  */
 import { serverTable } from "../../shell/core/tables";
+import { checkboxLine, fieldItem } from "../../shell/forms";
 import { button } from "../../ui/button";
 import { filterableList } from "../../ui/filter";
 import { listView } from "../../ui/listview";
@@ -110,13 +111,12 @@ export function jobProductRows(ws: WorkingSet, jobId: number): Row[] {
 
 function productBox(product: ProductRow, ticked: boolean): HTMLLIElement {
   const item = document.createElement("li");
-  const label = document.createElement("label");
-  label.className = "product-choice";
   const box = document.createElement("input");
   box.type = "checkbox";
   box.dataset.productid = String(product.ProductID ?? "");
   box.defaultChecked = ticked;
-  label.append(box, productTitle(product));
+  const label = checkboxLine(box, document.createTextNode(productTitle(product)));
+  label.classList.add("product-choice");
   item.append(label);
   return item;
 }
@@ -125,16 +125,16 @@ function productGroup(items: HTMLLIElement[], placeholder: string): HTMLElement 
   const list = listView(true);
   list.dataset.fieldtype = "checkboxes";
   list.append(...items);
-  return filterableList(list, placeholder);
+  // The filter box takes the forms' full-width look.
+  const holder = filterableList(list, placeholder);
+  holder.classList.add("field");
+  return holder;
 }
 
 function concreteMixList(): HTMLUListElement | null {
   const mixes = readRows(CONCRETE_MIXES, serverTable("ConcreteMixes"));
   if (mixes.length === 0) return null;
   const list = listView(true);
-  const item = document.createElement("li");
-  const label = document.createElement("label");
-  label.append("Concrete Mix");
   const select = document.createElement("select");
   select.id = CONCRETE_MIX_ID;
   select.dataset.isrequired = "true";
@@ -148,9 +148,7 @@ function concreteMixList(): HTMLUListElement | null {
     option.textContent = mix.Detail;
     select.append(option);
   }
-  label.append(select);
-  item.append(label);
-  list.append(item);
+  list.append(fieldItem("Concrete Mix", select));
   return list;
 }
 

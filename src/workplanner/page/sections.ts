@@ -1,4 +1,5 @@
 /** The job page's collapsible sections and its buttons. */
+import { PRIMARY_BUTTON } from "../../shell/forms";
 import { button } from "../../ui/button";
 import { listView } from "../../ui/listview";
 
@@ -14,9 +15,9 @@ export function section(id: string | null, title: string, open = false): HTMLDet
   return details;
 }
 
-/** A button of the page naming its operation. */
-export function actionButton(label: string, action: string, id?: string): HTMLButtonElement {
-  const element = button(label, "job-button");
+/** A button of the page naming its operation; `main` makes it the page's main action. */
+export function actionButton(label: string, action: string, id?: string, main = false): HTMLButtonElement {
+  const element = button(label, main ? `job-button ${PRIMARY_BUTTON}` : "job-button");
   element.dataset.action = action;
   if (id) element.id = id;
   return element;

@@ -197,7 +197,7 @@ function checksPass(page: HTMLElement): boolean {
     const item = mix.closest("li");
     if (mix.options.length > 0 && mix.value === "") {
       item?.classList.add("step-error");
-      alert(TEXTS.concreteMixTitle, TEXTS.checkAgain, anchor(page));
+      refuse(TEXTS.concreteMixTitle, TEXTS.checkAgain, anchor(page));
       return false;
     }
     item?.classList.remove("step-error");

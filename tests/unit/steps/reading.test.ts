@@ -192,7 +192,7 @@ describe("reading signatures, scores and pictures", () => {
       red: false,
       text: false,
     });
-    itemOf().querySelector<HTMLElement>("a.clear-signature")!.click();
+    itemOf().querySelector<HTMLElement>("button.clear-signature")!.click();
     expect(pads[0].isEmpty()).toBe(true);
     expect(read()).toEqual({ value: "", refused: true, red: true, text: false });
     clearSignature("501");

@@ -230,10 +230,14 @@ describe("initial state from the stored value", () => {
     expect(pad.getAttribute("data-strokeseen")).toBe("no");
     expect(pad.querySelectorAll("canvas")).toHaveLength(1);
     const label = itemOf().querySelector("label")!;
-    expect(label.textContent).toBe("Step - Signature CapturedClear Signature");
-    expect(label.querySelector("a.clear-signature")?.textContent).toBe("Clear Signature");
+    expect(label.textContent).toBe("Step - Signature Captured");
+    // "Clear Signature" is a full button after the label, never inside it (the label would click it).
+    expect(itemOf().querySelector(":scope > button.ui-btn.clear-signature")?.textContent).toBe(
+      "Clear Signature",
+    );
+    expect(label.querySelector("button")).toBeNull();
     stepForm([{ spec: step({ dataType: "Signature" }) }]);
-    expect(itemOf().querySelector("label")!.textContent).toBe("StepClear Signature");
+    expect(itemOf().querySelector("label")!.textContent).toBe("Step");
   });
 
   it.each([

@@ -131,6 +131,32 @@ test("a re-check answered with Fail logs out at once, without a question", async
   expect(stored?.data).toEqual({});
 });
 
+test("a re-check answered with Fail while a note to the driver is open: the note goes, nothing is sent for it", async ({
+  page,
+  standIn,
+}) => {
+  const revoked = standIn.fixtures.users.find((user) => user.username === "revoked")!;
+  revoked.tables.NotesToDriver = [
+    { NoteToDriverGroupsResponseID: 9901, Message: "Depot closed on Friday", DateTimeAcknowledged: null },
+  ];
+  await logInAs(page, "revoked");
+  await expect(popup(page).locator(".popup-message")).toHaveText("Depot closed on Friday");
+  await expect.poll(async () => (await readStore<StoredSession>(page, "qz"))?.userid).toBe(1207);
+  // At the restart the note shows again before the re-check's answer arrives.
+  standIn.faults.add({ delayNext: { count: 1, ms: 1500, type: "authenticationongoing" } });
+  await page.reload();
+  await expect(popup(page).locator(".popup-message")).toHaveText("Depot closed on Friday");
+  await expect(page).toHaveURL(/#pageUserLogon$/);
+  await expect(popup(page)).toHaveCount(0);
+  await expect(page.locator(userField)).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(received(standIn, { reportid: 1091 })).toEqual([]);
+  const queued = await page.evaluate(
+    () => (window as unknown as { qzState: { qzupdate: { reportid: unknown }[] } }).qzState.qzupdate,
+  );
+  expect(queued.filter((record) => String(record.reportid) === "1091")).toEqual([]);
+});
+
 test("a stored session that still holds its password is read, re-checked and saved without it", async ({
   page,
   standIn,

@@ -9,6 +9,7 @@ import { runtime, state } from "../../shell/core/state";
 import { serverRows } from "../../shell/core/tables";
 import { escapeText, textOf } from "../../shell/core/text";
 import type { Row } from "../../shell/core/types";
+import { userChanged } from "../../shell/core/user";
 import { getFormVariables } from "../../shell/forms";
 import { LOGIN_FAILURE, NO_CONNECTION_TEXT, readLoginReply, WRONG_LOGIN_TEXT } from "../../shell/home/login";
 import { getOnlineData, handlerGet, probeOnScreen, replyOnScreen, syncOnScreen } from "../../shell/net";
@@ -80,6 +81,7 @@ export async function swapLogin(member: Row, driverId: number): Promise<void> {
   state.qz.userid = answer.login.userid;
   state.qz.username = answer.login.username;
   state.qz.password = answer.login.password;
+  userChanged();
   while (runtime.getOnlineDataRunning || runtime.uploadRunning) await sleep(SWAP_WAIT_MS);
   if (state.qz.userid !== answer.login.userid) return;
   void getOnlineData(() => loadlink("firstpage"));

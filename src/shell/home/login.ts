@@ -12,6 +12,7 @@ import { ShowOrder } from "../core/pageOrder";
 import { isPlainObject } from "../core/rows";
 import { downloadEnded, runtime, state } from "../core/state";
 import { escapeText } from "../core/text";
+import { userChanged } from "../core/user";
 import { getOnlineData, handlerGet } from "../net";
 import { alert } from "../page/dialogs";
 import { claimLocalTables, isPasswordUnread, logoutUnstored, readStoredSession } from "../session";
@@ -132,9 +133,11 @@ export async function authenticate(): Promise<void> {
   if (state.qz.userid !== answer.login.userid) state.qz.data = {};
   // Local tables kept at a forced logout come back to their user; anyone else's go first.
   claimLocalTables(answer.login.userid);
+  const changed = state.qz.userid !== answer.login.userid;
   state.qz.userid = answer.login.userid;
   state.qz.username = answer.login.username;
   state.qz.password = answer.login.password;
+  if (changed) userChanged();
   // The tables of the new user come from a download of their own, after the one under way.
   while (runtime.getOnlineDataRunning) await downloadEnded();
   void getOnlineData(() => {

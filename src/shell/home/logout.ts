@@ -3,6 +3,7 @@ import { NEVER_SYNCED } from "../core/constants";
 import { readDateTime } from "../core/dates";
 import { runtime, state } from "../core/state";
 import { localTable } from "../core/tables";
+import { userChanged } from "../core/user";
 import { confirm } from "../page/dialogs";
 import { clearNotificationList } from "../push/notifications";
 import { unregister } from "../push/push";
@@ -67,6 +68,7 @@ export async function logoutaction(forced = false): Promise<void> {
   qz.username = "";
   qz.password = "";
   qz.data = {};
+  userChanged();
   qz.lastsync = readDateTime(NEVER_SYNCED) ?? new Date(2000, 0, 1);
   runtime.lastSyncThisRun = null;
   // The token goes at once, before the save: a slow unregister must not leave it in the saved session.

@@ -4,6 +4,7 @@ import { activePage } from "../../ui/pages";
 import { type Anchor, buildPopup, openPopup, type Popup, removePopup } from "../../ui/popup";
 import { setFormatted } from "../../ui/sanitize";
 import { DIALOG_BUILD_DELAY_MS, DIALOG_CALLBACK_DELAY_MS, DIALOG_OPEN_DELAY_MS } from "../core/constants";
+import { userGeneration } from "../core/user";
 
 /**
  * The two modal dialogs. There is one pop-up at a time (`mainPopup`), built
@@ -39,6 +40,15 @@ function removeOpenPopup(): void {
   shownHold = null;
 }
 
+/**
+ * Closes the dialog on screen without its answer (a change of the user: what
+ * it asked was the previous user's). Dialogs asked for before and not yet
+ * built are never built, and no answer given before runs its callback.
+ */
+export function closeDialogs(): void {
+  removeOpenPopup();
+}
+
 /** The dialog's pop-up while it is in the page, else null. */
 export function currentPopup(): HTMLElement | null {
   return shown?.overlay.isConnected ? shown.box : null;
@@ -61,9 +71,16 @@ function show(
 ): void {
   let built: Popup | null = null;
   let answered = false;
+  // The user it is asked for: after a change of the user it is never built and never answered.
+  const asked = userGeneration();
+  const current = () => userGeneration() === asked;
   // Held from the call: until built, while on screen, and from its answer until its callback has ended.
-  const held = hold(() => built === null || answered || built.overlay.isConnected);
+  const held = hold(() => current() && (built === null || answered || built.overlay.isConnected));
   setTimeout(() => {
+    if (!current()) {
+      held.release();
+      return;
+    }
     removeOpenPopup();
     shownHold = held;
     dialogState.callBack = typeof callback === "function" ? callback : null;
@@ -82,15 +99,18 @@ function show(
       if (shownHold === held) shownHold = null;
       return held;
     };
+    // The answer runs only for the user it was asked of.
+    const own: Pending =
+      typeof stored === "function" ? (value) => (current() ? stored(value) : undefined) : null;
     if (kind === "alert") {
       const ok = button("OK", "popup-ok");
-      ok.addEventListener("click", () => alertReceive(ok, popup, stored, closed, answer));
+      ok.addEventListener("click", () => alertReceive(ok, popup, own, closed, answer));
       row.append(ok);
     } else {
       const yes = button("Yes", "popup-yes");
       const no = button("No", "popup-no");
-      yes.addEventListener("click", () => confirmReceive(true, yes, popup, stored, answer));
-      no.addEventListener("click", () => confirmReceive(false, no, popup, stored, answer));
+      yes.addEventListener("click", () => confirmReceive(true, yes, popup, own, answer));
+      no.addEventListener("click", () => confirmReceive(false, no, popup, own, answer));
       row.append(yes, no);
     }
     setTimeout(() => {

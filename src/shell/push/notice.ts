@@ -3,6 +3,7 @@ import { button } from "../../ui/button";
 import { buildPopup, openPopup, type Popup, removePopup } from "../../ui/popup";
 import { setFormatted } from "../../ui/sanitize";
 import { DIALOG_CALLBACK_DELAY_MS } from "../core/constants";
+import { userGeneration } from "../core/user";
 
 export const NOTICE_ID = "pushNotice";
 let openNotice: Popup | null = null;
@@ -19,6 +20,7 @@ export function notification(
   callback?: ((read: boolean) => void) | null,
 ): void {
   if (openNotice) removePopup(openNotice);
+  const asked = userGeneration();
   const body = document.createElement("div");
   body.className = "popup-body popup-notice";
   const heading = document.createElement("h1");
@@ -41,15 +43,24 @@ export function notification(
     later.disabled = true;
     removePopup(popup);
     if (openNotice === popup) openNotice = null;
-    if (typeof callback === "function") setTimeout(() => callback(value), DIALOG_CALLBACK_DELAY_MS);
+    if (typeof callback === "function") {
+      setTimeout(() => {
+        if (userGeneration() === asked) callback(value);
+      }, DIALOG_CALLBACK_DELAY_MS);
+    }
   };
   read.addEventListener("click", () => answer(true, read));
   later.addEventListener("click", () => answer(false, later));
   openPopup(popup, anchor);
 }
 
-/** Removes an open notice; for tests only. */
-export function resetNoticeForTest(): void {
+/** Removes an open notice without its answer (a change of the user: it was the previous user's). */
+export function closeNotice(): void {
   if (openNotice) removePopup(openNotice);
   openNotice = null;
+}
+
+/** Removes an open notice; for tests only. */
+export function resetNoticeForTest(): void {
+  closeNotice();
 }

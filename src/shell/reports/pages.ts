@@ -8,6 +8,7 @@ import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { rowsOf } from "../core/rows";
 import { state } from "../core/state";
+import { onUserChange, userGeneration } from "../core/user";
 import { handlerGet, isAnswered, replyOnScreen } from "../net";
 import { alert } from "../page/dialogs";
 import { buildMenuList } from "./menuList";
@@ -38,6 +39,7 @@ export const pageReportView = {
   /** Fetches one report and shows its rows; offline, the page shown stays and says so. */
   async buildPage(options: Partial<BuildPageOptions> = {}): Promise<void> {
     const settings = { ...pageReportView.buildPageOptions(), ...options };
+    const asked = userGeneration();
     const reply = await replyOnScreen((signal) =>
       handlerGet(
         {
@@ -54,6 +56,8 @@ export const pageReportView = {
         { signal },
       ),
     );
+    // A reply for the previous user is dropped.
+    if (userGeneration() !== asked) return;
     if (!isAnswered(reply)) {
       alert("Info", OFFLINE, headerOf("pageReportView"));
       return;
@@ -74,15 +78,21 @@ export const pageReports = {
   loadedFor: null as number | null,
   loading: false,
 
-  /** Page show: loads the report list once (per user), keeping it for the rest of the run. */
+  /**
+   * Page show: loads the report list once per user, keeping it while that user
+   * stays; a change of the user empties it (`emptyReportPages`).
+   */
   async buildPage(): Promise<void> {
     if (!pageReports.firstload && pageReports.loadedFor === state.qz.userid) return;
     if (pageReports.loading) return;
     pageReports.loading = true;
     const userid = state.qz.userid;
+    const asked = userGeneration();
     const reply = await replyOnScreen((signal) =>
       handlerGet({ type: "sqlgettable", userid, reportid: REPORT_LIST }, { signal }),
     );
+    // A reply for the previous user is dropped (the change of the user ended its loading).
+    if (userGeneration() !== asked) return;
     pageReports.loading = false;
     if (!isAnswered(reply)) {
       alert("Alert", OFFLINE, headerOf("pageReports"));
@@ -108,8 +118,21 @@ export const pageReports = {
   },
 };
 
-/** Gives the reports page its content and binds its show handler. */
+/**
+ * Empties the report list and the report view: nothing of one user's reports
+ * stays on screen for the next (at a logout of any kind and at a user change).
+ */
+export function emptyReportPages(): void {
+  getPage("pageReports")?.querySelector('[data-id="list"]')?.replaceChildren();
+  contentOf(getPage("pageReportView"))?.replaceChildren();
+  pageReports.firstload = true;
+  pageReports.loadedFor = null;
+  pageReports.loading = false;
+}
+
+/** Gives the reports page its content and binds its show handler; a change of the user empties both pages. */
 export function installReportPages(): void {
   definePageContent("pageReports", REPORTS_CONTENT);
   onPage("show", "pageReports", ShowOrder.builders, () => void pageReports.buildPage());
+  onUserChange(emptyReportPages);
 }

@@ -5,8 +5,10 @@ import { ACCESS_ALERT_DELAY_MS } from "../core/constants";
 import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
 import { isFlagSet, userDetails } from "../core/tables";
+import { onUserChange } from "../core/user";
 import { fixPage, releaseCaptures } from "../forms";
-import { alert } from "../page/dialogs";
+import { alert, closeDialogs } from "../page/dialogs";
+import { closeNotice } from "../push/notice";
 
 /** Pages refused by a missing (or set) flag of the user's first `UserDetails` row. */
 const ACCESS_RULES: Partial<Record<PageId, { flag: string; refuseWhenSet: boolean }>> = {
@@ -48,4 +50,7 @@ export function bindShellPageHandlers(): void {
   onPage("create", null, ShowOrder.rules, pageCreateRules);
   onPage("show", null, ShowOrder.fixPage, fixPage);
   onPage("hide", null, ShowOrder.rules, releaseCaptures);
+  // Every pop-up is the user's: a logout of any kind, or another user, closes it unanswered.
+  onUserChange(closeDialogs);
+  onUserChange(closeNotice);
 }

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
+import { logoutaction } from "../../../src/shell/home/logout";
 import { checkAndShowNotes, resetNotesForTest } from "../../../src/shell/home/notes";
 import { alert } from "../../../src/shell/page/dialogs";
-import { onBackKeyDown } from "../../../src/shell/start";
+import { bindShellPageHandlers, onBackKeyDown } from "../../../src/shell/start";
 import { fakeServer, freshShell, storedQueue, storedSession } from "../harness";
 import { appDocument, dialog, signedIn } from "./appDocument";
 
@@ -72,6 +73,23 @@ describe("notes to the driver", () => {
     await vi.advanceTimersByTimeAsync(50);
     const sent = accepting.posts().filter((request) => request.fields.reportid === "1091");
     expect(sent.map((request) => request.fields.id)).toEqual(["71", "72"]);
+  });
+
+  it.each([
+    ["left on screen: the logout closes it", false],
+    ["answered just before the logout: its answer runs for nobody", true],
+  ])("a note at a forced logout, %s; nothing is recorded for user 0", async (_name, answered) => {
+    bindShellPageHandlers();
+    signedIn({}, { NotesToDriver: notes() });
+    checkAndShowNotes.performCheck();
+    expect(await shown()).toBe("First note");
+    if (answered) dialog.press("OK");
+    await logoutaction(true);
+    expect(dialog.title()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialog.title()).toBeNull();
+    expect(state.qzupdate.filter((record) => record.reportid === 1091)).toEqual([]);
+    expect(accepting.posts().filter((request) => request.fields.reportid === "1091")).toEqual([]);
   });
 
   it("queues one record 1091 per note with the note's id and the time of the OK", async () => {

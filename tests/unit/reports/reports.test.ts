@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { REQUEST_WAIT_LIMIT_MS } from "../../../src/shell/core/constants";
 import { state } from "../../../src/shell/core/state";
+import { userChanged } from "../../../src/shell/core/user";
 import {
   buildList,
   buildMenuList,
@@ -261,6 +262,51 @@ describe("the reports page", () => {
     state.qz.userid = 1203;
     await pageReports.buildPage();
     expect(reportRequests(srv).map((r) => r.fields.userid)).toEqual(["1201", "1203"]);
+  });
+
+  it("a change of the user empties the list and the report view; the next user's failed load shows nothing of them", async () => {
+    let fail = false;
+    const srv = server((fields) =>
+      fail ? "drop" : fields.reportid === "671" ? { body: list } : { body: [{ From: "Leeds Depot" }] },
+    );
+    await pageReports.buildPage();
+    await pageReportView.buildPage({ reportid: 3001 });
+    const view = () => document.querySelector("#pageReportView [data-role=content]")!;
+    expect(document.querySelectorAll("#pageReports a.list-link")).toHaveLength(2);
+    expect(view().textContent).toContain("Leeds Depot");
+    state.qz.userid = 0;
+    userChanged();
+    expect(document.querySelectorAll("#pageReports [data-id=list] *")).toHaveLength(0);
+    expect(view().childNodes).toHaveLength(0);
+    // The next user, offline: told so, and nothing of the last user's list comes back.
+    state.qz.userid = 1203;
+    fail = true;
+    await pageReports.buildPage();
+    expect(document.querySelectorAll("#pageReports [data-id=list] *")).toHaveLength(0);
+    expect(reportRequests(srv).map((r) => r.fields.userid)).toEqual(["1201", "1203"]);
+  });
+
+  it("a list or report that answers after a change of the user is dropped", async () => {
+    const gates: (() => void)[] = [];
+    fakeServer(
+      (request) =>
+        new Promise<Answer>((resolve) =>
+          gates.push(() =>
+            resolve(request.fields.reportid === "671" ? { body: list } : { body: [{ From: "Leeds Depot" }] }),
+          ),
+        ),
+    );
+    const listed = pageReports.buildPage();
+    const viewed = pageReportView.buildPage({ reportid: 3001 });
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    state.qz.userid = 0;
+    userChanged();
+    for (const open of gates) open();
+    await Promise.all([listed, viewed]);
+    expect(document.querySelectorAll("#pageReports a.list-link")).toHaveLength(0);
+    expect(document.querySelector("#pageReportView [data-role=content]")!.childNodes).toHaveLength(0);
+    expect(location.hash).not.toBe("#pageReportView");
+    expect(pageReports.loading).toBe(false);
   });
 
   it("a reply that is not an array gives an empty list", async () => {

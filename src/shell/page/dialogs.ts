@@ -101,7 +101,7 @@ function show(
     };
     // The answer runs only for the user it was asked of.
     const own: Pending =
-      typeof stored === "function" ? (value) => (current() ? stored(value) : undefined) : null;
+      typeof stored === "function" ? (...answer) => (current() ? stored(...answer) : undefined) : null;
     if (kind === "alert") {
       const ok = button("OK", "popup-ok");
       ok.addEventListener("click", () => alertReceive(ok, popup, own, closed, answer));

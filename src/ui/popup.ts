@@ -51,6 +51,8 @@ const FIRST_BUTTON = ":scope > .popup-body > .popup-buttons > button:not(:disabl
 const shown: Popup[] = [];
 /** The control that had the focus when the first of them opened. */
 let returnFocusTo: HTMLElement | null = null;
+/** The control to have the focus back once a closed pop-up's follow-up has run. */
+let pendingReturn: HTMLElement | null = null;
 
 function pagesContainer(): HTMLElement | null {
   return document.getElementById(PAGES_ID);
@@ -112,9 +114,12 @@ export function openPopup(popup: Popup, anchor: Anchor): void {
   prune();
   if (!shown.includes(popup)) {
     // The control to come back to: the one the user was at, not a button of another pop-up.
+    // A pop-up that follows a closed one before the focus went back takes that control over.
     const active = document.activeElement;
-    if (shown.length === 0 && focusable(active) && !active.closest(".popup-overlay")) returnFocusTo = active;
-    else if (shown.length === 0) returnFocusTo = null;
+    if (shown.length === 0) {
+      returnFocusTo = focusable(active) && !active.closest(".popup-overlay") ? active : pendingReturn;
+      pendingReturn = null;
+    }
     shown.push(popup);
   }
   popup.overlay.hidden = false;
@@ -135,23 +140,38 @@ export function openPopup(popup: Popup, anchor: Anchor): void {
 
 /**
  * Removes the pop-up. When no other stays open, the pages can be reached again and
- * the focus goes back to the control that had it, when that is still on screen.
+ * the focus goes back to the control that had it, when that is still on screen: at
+ * once, or with `later` when the returned function is called (after what the pop-up's
+ * answer runs, which may put the focus somewhere itself: then it stays there).
  */
-export function removePopup(popup: Popup): void {
+export function removePopup(popup: Popup, options: { later?: boolean } = {}): () => void {
   // The pressed button may have lost the focus to the body by being disabled.
   const active = document.activeElement;
   const hadFocus = !active || active === document.body || popup.overlay.contains(active);
   popup.overlay.remove();
+  const nothing = () => {};
   const index = shown.indexOf(popup);
-  if (index < 0) return;
+  if (index < 0) return nothing;
   shown.splice(index, 1);
   applyInert();
   const top = shown[shown.length - 1];
   if (top) {
     if (hadFocus) (top.box.querySelector<HTMLElement>(FIRST_BUTTON) ?? top.box).focus();
-    return;
+    return nothing;
   }
   const back = returnFocusTo;
   returnFocusTo = null;
-  if (hadFocus && focusable(back)) back.focus({ preventScroll: true });
+  if (!hadFocus || !back) return nothing;
+  pendingReturn = back;
+  const giveBack = () => {
+    // A pop-up opened since has taken the control over.
+    if (pendingReturn !== back) return;
+    pendingReturn = null;
+    const active = document.activeElement;
+    if (shown.length === 0 && (!active || active === document.body) && focusable(back)) {
+      back.focus({ preventScroll: true });
+    }
+  };
+  if (!options.later) giveBack();
+  return giveBack;
 }

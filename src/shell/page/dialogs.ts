@@ -178,16 +178,26 @@ export function confirm(
   show("confirm", title, message, anchor, (callback as Pending) ?? null);
 }
 
-function close(pressed: HTMLButtonElement, popup: Popup): boolean {
-  if (pressed.disabled) return false;
+/**
+ * Closes the pop-up of the pressed button; null when it was pressed before. With a
+ * callback to come, the focus goes back to the page's control after it (which may
+ * put the focus somewhere itself): the returned function gives it back.
+ */
+function close(pressed: HTMLButtonElement, popup: Popup, stored: Pending): (() => void) | null {
+  if (pressed.disabled) return null;
   pressed.disabled = true;
-  removePopup(popup);
+  const giveFocusBack = removePopup(popup, { later: typeof stored === "function" });
   if (shown === popup) shown = null;
-  return true;
+  return giveFocusBack;
 }
 
 /** The stored callback, 200 ms after the button, as part of what the dialog holds; then the hold ends. */
-function answerLater(stored: Pending, answer: boolean | undefined, taken?: () => Hold): void {
+function answerLater(
+  stored: Pending,
+  answer: boolean | undefined,
+  giveFocusBack: () => void,
+  taken?: () => Hold,
+): void {
   const held = taken?.();
   if (typeof stored !== "function") {
     held?.release();
@@ -199,6 +209,7 @@ function answerLater(stored: Pending, answer: boolean | undefined, taken?: () =>
       else if (answer === undefined) stored();
       else stored(answer);
     } finally {
+      giveFocusBack();
       held?.release();
     }
   }, DIALOG_CALLBACK_DELAY_MS);
@@ -215,9 +226,10 @@ export function alertReceive(
   closed?: () => void,
   taken?: () => Hold,
 ): void {
-  if (!close(pressed, popup)) return;
+  const giveFocusBack = close(pressed, popup, stored);
+  if (!giveFocusBack) return;
   closed?.();
-  answerLater(stored, undefined, taken);
+  answerLater(stored, undefined, giveFocusBack, taken);
 }
 
 /** Yes or No: closes the pop-up, then runs the stored callback with the answer. */
@@ -228,6 +240,7 @@ export function confirmReceive(
   stored: Pending,
   taken?: () => Hold,
 ): void {
-  if (!close(pressed, popup)) return;
-  answerLater(stored, answer, taken);
+  const giveFocusBack = close(pressed, popup, stored);
+  if (!giveFocusBack) return;
+  answerLater(stored, answer, giveFocusBack, taken);
 }

@@ -80,6 +80,25 @@ describe("dialog focus", () => {
     expect(pages().hasAttribute("inert")).toBe(false);
   });
 
+  it.each([
+    ["puts the focus into a field itself: it stays there", true],
+    ["leaves the focus alone: it goes back to the opener", false],
+  ])("a callback that %s", (_, focusesField) => {
+    const opener = document.getElementById("opener")!;
+    const field = document.getElementById("field")!;
+    openFrom(opener, () =>
+      alert("Search", "Code lt-1 has been added", null, () => {
+        if (focusesField) field.focus();
+      }),
+    );
+    press("OK").click();
+    // Until the callback has run, the focus is on nothing of the page.
+    expect(focused()).toBe(document.body);
+    expect(pages().hasAttribute("inert")).toBe(false);
+    vi.advanceTimersByTime(200);
+    expect(focused()).toBe(focusesField ? field : opener);
+  });
+
   it("a chain of dialogs, each opened by the last one's callback, ends with the focus on the opener", () => {
     const opener = document.getElementById("opener")!;
     openFrom(opener, () => alert("Note 1", "first", null, () => alert("Note 2", "second")));

@@ -47,6 +47,22 @@ async function openToggles(page: Page, pageId: string): Promise<void> {
   for (const toggle of await page.locator(`#${pageId} .dt-toggle`).all()) await toggle.click();
 }
 
+/** Every page but the login page, shown by its address; walked in two halves, each a road of its own. */
+const DRIVER_PAGES = PAGE_IDS.filter((id) => id !== "pageUserLogon");
+const HALF = Math.ceil(DRIVER_PAGES.length / 2);
+
+/** Shows each page by its address and looks at it, and at the dialog it may raise. */
+async function showEach(page: Page, look: Look, ids: readonly string[]): Promise<void> {
+  for (const id of ids) {
+    await show(page, id);
+    await look(id);
+    if ((await popup(page).count()) > 0) {
+      await lookAtDialog(page, look, id);
+      await popup(page).locator("button").first().click();
+    }
+  }
+}
+
 /** A routine check's item lines, then Submit with nothing answered: the dialog, and the marked items. */
 async function refuseRoutineCheck(page: Page, look: Look): Promise<void> {
   const form = page.locator("#pageRoutineCheck");
@@ -62,7 +78,7 @@ async function refuseRoutineCheck(page: Page, look: Look): Promise<void> {
 
 export const ROADS: Road[] = [
   {
-    name: "the login page, a refused login, then the driver through every page",
+    name: "the login page, a refused login, then the driver through the first half of the pages",
     async walk(page, look) {
       await page.goto("/");
       await expect(page.locator("#tbpageUserLogonUserName")).toBeVisible();
@@ -75,14 +91,14 @@ export const ROADS: Road[] = [
       await submitLogin(page, "driver", demoUser("driver").password);
       await expect(page.locator("#firstPageMenu")).toBeVisible();
       await look("firstpage");
-      for (const id of PAGE_IDS.filter((id) => id !== "pageUserLogon")) {
-        await show(page, id);
-        await look(id);
-        if ((await popup(page).count()) > 0) {
-          await lookAtDialog(page, look, id);
-          await popup(page).locator("button").first().click();
-        }
-      }
+      await showEach(page, look, DRIVER_PAGES.slice(0, HALF));
+    },
+  },
+  {
+    name: "the driver through the rest of the pages, the detail pages and the daily check",
+    async walk(page, look) {
+      await logInAs(page, "driver");
+      await showEach(page, look, DRIVER_PAGES.slice(HALF));
       // The detail pages, opened as the user opens them: a report, a handbook to sign, an infringement.
       for (const [list, entry, detail] of [
         ["pageReports", "[data-id=list] a.list-link", "pageReportView"],

@@ -39,7 +39,7 @@ import {
   entryName,
   entryOfDefectForm,
   formKeyOf,
-  removeReportedEntry,
+  takeReportedEntry,
   unreportedEntries,
 } from "./unreportedEntries";
 import { drawUnreportedEntries, unreportedListContent } from "./unreportedList";
@@ -181,7 +181,8 @@ export const pageReportDefect = {
 /**
  * The defect's Submit: a mandatory picture, and for a report from an entry
  * its nature, come first; then the form is captured under a temporary id, its
- * pictures follow, and after "Record Created" the entry is gone.
+ * pictures follow; the entry it was made from leaves its table in the same
+ * write that stores the record, before "Record Created".
  */
 function submitDefect(): Promise<void> | undefined {
   const page = getPage(FORM_PAGE);
@@ -204,9 +205,9 @@ function submitDefect(): Promise<void> | undefined {
       amend: (record) => {
         if (note !== null) record.note = note;
       },
+      withRecord: () => takeReportedEntry(TABLE, key, true),
     },
     () => {
-      removeReportedEntry(TABLE, key, true);
       blankForm();
       pageReportDefect.clear();
     },

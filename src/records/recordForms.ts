@@ -16,7 +16,7 @@ import type { UploadRecord } from "../shell/core/types";
 import { getFormVariables, isCaptureInProgress } from "../shell/forms/capture";
 import { pictureCount, prepAllImagesForUpload } from "../shell/forms/pictures";
 import { loadlink } from "../shell/page/navigation";
-import { grabNextID, queuedRecords } from "../shell/queue";
+import { enqueue, grabNextID, queuedRecords, saveQueueAndSession } from "../shell/queue";
 import { button } from "../ui/button";
 import { later } from "../ui/operations";
 import type { SelectOption } from "../ui/select";
@@ -70,6 +70,12 @@ export interface RecordForm {
   drawerId?: number;
   /** Changes the record once it is queued, before its pictures follow (a field the form does not hold). */
   amend?: (record: UploadRecord) => void;
+  /**
+   * A change of the session that holds only with the record stored (the entry a report is
+   * made from leaves its table): made once the record is queued, stored in one write with
+   * the queue, undone by what it gives should that write fail.
+   */
+  withRecord?: () => () => void;
 }
 
 /**
@@ -83,18 +89,29 @@ export function submitRecordForm(form: RecordForm, beforeHome?: () => void): Pro
   // A second tap while the first one's record is being stored takes no id and stores nothing.
   if (isCaptureInProgress(form.pageId)) return Promise.resolve();
   const id = grabNextID();
-  const { drawerId, amend } = form;
+  const { drawerId, amend, withRecord } = form;
+  let undo: (() => void) | undefined;
   return getFormVariables(
     { id, reportid: form.reportid, whatisthis: form.whatisthis, element: form.pageId },
     () => {
       beforeHome?.();
       loadlink("firstpage");
     },
-    () => {
-      // The capture's record is the last one queued when this runs.
-      const record = queuedRecords().at(-1);
-      if (record && amend) amend(record);
-      if (drawerId !== undefined) prepAllImagesForUpload(drawerId, id, null, form.pageId);
+    {
+      before: () => {
+        // The capture's record is the last one queued when this runs.
+        const record = queuedRecords().at(-1);
+        if (record && amend) amend(record);
+        if (drawerId !== undefined) {
+          // Queued here rather than by the pictures' own saves: the capture's one save stores
+          // the record with its pictures (and with what `withRecord` changed), or none of it.
+          const pictures: UploadRecord[] = [];
+          prepAllImagesForUpload(drawerId, id, null, form.pageId, pictures);
+          enqueue(...pictures);
+        }
+        undo = withRecord?.();
+      },
+      ...(withRecord ? { save: saveQueueAndSession, undo: () => undo?.() } : {}),
     },
   );
 }

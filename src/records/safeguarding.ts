@@ -13,7 +13,7 @@ import { loadlink, refuse } from "../shell/page";
 import { definePageContent, getPage, onPage } from "../ui/pages";
 import { afterTap, field, submitRecordForm } from "./recordForms";
 import { readSignature, signatureField, startPad } from "./signatureField";
-import { removeReportedEntry } from "./unreportedEntries";
+import { takeReportedEntry } from "./unreportedEntries";
 import { drawUnreportedEntries, unreportedListContent } from "./unreportedList";
 
 const LIST_PAGE: PageId = "pageSafeguarding";
@@ -128,8 +128,8 @@ export const pageReportSafeguarding = {
 
   /**
    * Submit: the signature first (until it is given the other fields are not
-   * checked), then the form capture with its required fields; after "Record
-   * Created" the entry is gone and home opens.
+   * checked), then the form capture with its required fields; the entry leaves
+   * its table in the write that stores the record; after "Record Created" home opens.
    */
   submit(): void {
     afterTap(() => {
@@ -144,11 +144,13 @@ export const pageReportSafeguarding = {
       }
       const key = formElement<HTMLInputElement>("#safeguardingEntry")?.value ?? "";
       return submitRecordForm(
-        { pageId: FORM_PAGE, reportid: SAFEGUARDING_REPORT, whatisthis: "Report Safeguarding" },
-        () => {
-          removeReportedEntry(TABLE, key, false);
-          blankForm();
+        {
+          pageId: FORM_PAGE,
+          reportid: SAFEGUARDING_REPORT,
+          whatisthis: "Report Safeguarding",
+          withRecord: () => takeReportedEntry(TABLE, key, false),
         },
+        () => blankForm(),
       );
     });
   },

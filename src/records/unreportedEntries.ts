@@ -4,12 +4,12 @@
  * trigger. Each leaves an entry in a local table of the session; the defect
  * and safeguarding pages list them and a report made from one removes it.
  * The decisions are pure functions over the entries; the table itself is
- * reached through `unreportedEntries` and changed only by `removeReportedEntry`.
+ * reached through `unreportedEntries` and changed only by `takeReportedEntry`.
  */
 import { localTable } from "../shell/core/tables";
 import { textOf } from "../shell/core/text";
 import type { Row } from "../shell/core/types";
-import { buildOffline, updateOfflineSettings } from "../shell/session";
+import { buildOffline } from "../shell/session";
 import { idKey, sameId } from "./ids";
 
 export type UnreportedTable = "unreportedDefects" | "unreportedSafeguarding";
@@ -94,15 +94,19 @@ export function reportedEntryIndex(entries: readonly Row[], key: string, byName:
 }
 
 /**
- * Removes the entry a report was accepted for and saves the session at once:
- * a restart before the next save would bring it back for a second report.
- * An entry removed meanwhile leaves the table as it is.
+ * Takes out the entry a report is made from, as the report's record is stored:
+ * the caller saves the session with the queue that holds the record, in one
+ * write (a restart between two saves would bring the entry back for a second
+ * report). Gives what puts the entry back should that write fail. An entry
+ * removed meanwhile leaves the table as it is.
  */
-export function removeReportedEntry(table: UnreportedTable, key: string, byName: boolean): void {
-  if (key === "") return;
+export function takeReportedEntry(table: UnreportedTable, key: string, byName: boolean): () => void {
+  if (key === "") return () => {};
   const entries = unreportedEntries(table);
   const at = reportedEntryIndex(entries, key, byName);
-  if (at < 0) return;
-  entries.splice(at, 1);
-  void updateOfflineSettings();
+  if (at < 0) return () => {};
+  const [entry] = entries.splice(at, 1);
+  return () => {
+    if (!entries.includes(entry)) entries.splice(Math.min(at, entries.length), 0, entry);
+  };
 }

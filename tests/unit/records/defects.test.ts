@@ -23,7 +23,7 @@ import {
 } from "../../../src/records/unreportedEntries";
 import { state } from "../../../src/shell/core/state";
 import type { Row } from "../../../src/shell/core/types";
-import { MISSING_VALUES, REQUIRED_MESSAGE } from "../../../src/shell/forms/capture";
+import { MISSING_VALUES, NOT_SAVED, REQUIRED_MESSAGE } from "../../../src/shell/forms/capture";
 import { bindShellPageHandlers } from "../../../src/shell/start";
 import { setPadFactory } from "../../../src/ui/signature";
 import { fakePictureTools, fill, openDialog, popupText, press, realPages } from "../forms/formHarness";
@@ -172,7 +172,7 @@ describe("the defect list", () => {
 });
 
 describe("a defect reported from an entry", () => {
-  it("a check's 'Report Defect' answer: the name travels as the key, the note carries it once, the entry goes and the session is saved at once", async () => {
+  it("a check's 'Report Defect' answer: the name travels as the key, the note carries it once, the entry goes in the write that stores the record", async () => {
     shell(
       { defects: [entry("8002", "Tyres"), entry(null, "Tyres"), entry(null, "Mirrors")] },
       { DefectPhotoMandatory: true },
@@ -212,8 +212,7 @@ describe("a defect reported from an entry", () => {
       defectrectifiedattime: false,
     });
     expect(popupText()?.message).toBe("Record Created");
-    expect(defects()).toHaveLength(3);
-    await press();
+    // Stored with the record, before the confirmation: a restart now cannot bring the entry back.
     expect(defects()).toEqual([entry("8002", "Tyres"), entry(null, "Tyres")]);
     await savedSession(p, (qz) =>
       expect((qz.offline as Record<string, Row[]>).unreportedDefects.map((e) => e.name)).toEqual([
@@ -221,6 +220,8 @@ describe("a defect reported from an entry", () => {
         "Tyres",
       ]),
     );
+    expect(p.store.writes.find((w) => w.key === "qzupdate")?.with).toEqual(["qzupdate", "qz"]);
+    await press();
     await vi.advanceTimersByTimeAsync(5);
     expect(location.hash).toBe("#firstpage");
     expect(form.querySelector<HTMLTextAreaElement>("#defectNature")!.value).toBe("");
@@ -400,6 +401,27 @@ describe("safeguarding", () => {
     );
     await vi.advanceTimersByTimeAsync(5);
     expect(location.hash).toBe("#firstpage");
+  });
+
+  it("a report from an entry whose write fails keeps the entry where it was and queues nothing", async () => {
+    shell({ defects: [entry("8002", "Tyres"), entry(null, "Mirrors"), entry("8003", "Lights")] });
+    showPage("pageDefects");
+    await tapEntry("pageDefects", "Mirrors");
+    await openDialog();
+    await press();
+    fill(page("pageReportDefect"), "Note", "Cracked housing");
+    vi.spyOn(p.store, "saveEntriesTogether").mockRejectedValueOnce(new Error("disk full"));
+    await submit(() => pageReportDefect.submit());
+    expect(popupText()?.message).toBe(NOT_SAVED);
+    expect(state.qzupdate).toEqual([]);
+    expect(defects()).toEqual([entry("8002", "Tyres"), entry(null, "Mirrors"), entry("8003", "Lights")]);
+    await press();
+    // Tried again, it is stored once and the entry goes.
+    await submit(() => pageReportDefect.submit());
+    expect(popupText()?.message).toBe("Record Created");
+    expect(state.qzupdate.map((r) => r.note)).toEqual(["Mirrors - Cracked housing"]);
+    expect(defects()).toEqual([entry("8002", "Tyres"), entry("8003", "Lights")]);
+    await press();
   });
 
   it("a second issue needs its own signature, and a new one sends 0 and removes nothing", async () => {

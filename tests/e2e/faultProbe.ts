@@ -8,13 +8,19 @@
  *   POST has started ("abortEarly"), and at the queue save that follows a POST, before it
  *   is written ("beforeSave");
  * - a watch on the session saves: when the saved tables change while records are queued
- *   (in memory or in the saved queue), a violation is noted.
+ *   (in memory or in the saved queue), a violation is noted;
+ * - store faults, while the test keeps them on in the page: every write transaction of the
+ *   app's database fails at its first write, with a quota error ("quota") or by aborting
+ *   ("abort"); and a trap that reloads the page at the first write of the app's nth write
+ *   transaction from now ("write": a kill between two saves).
  * Notes survive reloads in localStorage, under keys of their own.
  */
 
 import type { Page } from "@playwright/test";
 
-export type TrapKind = "lostReply" | "abortEarly" | "beforeSave";
+export type TrapKind = "lostReply" | "abortEarly" | "beforeSave" | "write";
+
+export type StoreFaultKind = "quota" | "abort";
 
 export interface ProbeState {
   doc: string;
@@ -30,6 +36,8 @@ export interface ProbeLog {
   reloads: Array<{ kind: TrapKind; doc: string }>;
   violations: Array<{ serialBefore: string; serialAfter: string; inMemory: number; saved: number }>;
   applied: Array<{ serial: string; doc: string }>;
+  /** The write transactions that a store fault failed, by kind. */
+  storeFaults: Array<{ kind: StoreFaultKind; key: string }>;
 }
 
 /** Installs the instruments in every later load of the page; `serialColumn` is read from the first UserDetails row. */
@@ -52,6 +60,7 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
     const probe = {
       doc: Math.random().toString(36).slice(2, 10),
       armed: null as null | { kind: string; nth: number; seen: number },
+      storeFault: null as null | string,
       reloading: false,
       sent: 0,
     };
@@ -110,9 +119,64 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
       }
       storage.setItem("__probe.savedSerial", serial);
     };
+    // The app's write transactions, each seen at its first write: a store fault fails it, the
+    // "write" trap counts it.
+    const writesSeen = new WeakSet<IDBTransaction>();
+    const failed = new WeakSet<IDBTransaction>();
+    /**
+     * Before each write of the app: "go" to make it as usual; "fail" when a store fault
+     * failed its transaction (the write is made all the same where the transaction still
+     * takes it, and is not noted as saved).
+     */
+    const storeWrite = (store: IDBObjectStore, key: unknown): "go" | "fail" => {
+      const tx = store.transaction;
+      if (tx.db.name !== "records" || tx.mode !== "readwrite") return "go";
+      if (failed.has(tx)) return "fail";
+      const first = !writesSeen.has(tx);
+      writesSeen.add(tx);
+      if (first && takeTrap("write")) {
+        reload("write");
+        throw new DOMException("the page is reloading", "AbortError");
+      }
+      const fault = probe.storeFault;
+      if (!fault || !first) return "go";
+      failed.add(tx);
+      const name = String(
+        Array.isArray(key) ? key[0] : key instanceof IDBKeyRange ? (key.lower as unknown[])[0] : key,
+      );
+      append("__probe.storeFaults", { kind: fault, key: name });
+      if (fault === "quota") {
+        // As a full disk does: the transaction ends with the error.
+        tx.abort();
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      // "abort": the write is taken, then the transaction aborts before it commits.
+      return "fail";
+    };
+    const afterWrite = (store: IDBObjectStore, verdict: "go" | "fail") => {
+      if (verdict !== "fail") return;
+      try {
+        store.transaction.abort();
+      } catch {
+        // Already ended.
+      }
+    };
+    const realDelete = IDBObjectStore.prototype.delete;
+    IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      const verdict = storeWrite(this, key);
+      const request = realDelete.call(this, key);
+      afterWrite(this, verdict);
+      return request;
+    };
     const queueSaves = new WeakSet<IDBTransaction>();
     const realPut = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      const verdict = storeWrite(this, key);
+      if (verdict === "fail") {
+        const request = realPut.call(this, value, key);
+        afterWrite(this, verdict);
+        return request;
+      }
       const name = Array.isArray(key) ? key[0] : key;
       if (name === "qzupdate" && !queueSaves.has(this.transaction)) {
         // The first write of a queue save.
@@ -153,6 +217,14 @@ export async function armTrap(page: Page, kind: TrapKind, nth: number): Promise<
   );
 }
 
+/** Turns store faults of that kind on in the page shown now, or off (null). */
+export async function setStoreFault(page: Page, kind: StoreFaultKind | null): Promise<void> {
+  await page.evaluate((kind) => {
+    const probe = (window as unknown as { __probe?: { storeFault: unknown } }).__probe;
+    if (probe) probe.storeFault = kind;
+  }, kind);
+}
+
 /** The probe's view of the page shown now, or null while the page is being replaced. */
 export async function probeState(page: Page): Promise<ProbeState | null> {
   try {
@@ -186,6 +258,7 @@ export async function probeLog(page: Page): Promise<ProbeLog> {
       reloads: read("__probe.reloads"),
       violations: read("__probe.violations"),
       applied: read("__probe.applied"),
+      storeFaults: read("__probe.storeFaults"),
     };
   });
 }

@@ -8,18 +8,39 @@
  * record has reached the stand-in, in queue order, children with their parent's server
  * id (every child of an incident with the incident's server id), and only a record whose
  * POST was in flight at a reload has reached it twice. The download never replaces the
- * tables while records are queued.
+ * tables while records are queued. The store itself fails too: for a while every write
+ * fails (a quota error, an aborted transaction), one entry is damaged between two loads, a
+ * second page of the app is opened (it must wait, storing and sending nothing, or take over
+ * when the first is reloaded, and is closed at a random moment), and the page is killed
+ * between the saves of a hand-over.
  *
  * The faults come from a seeded generator; the seed is printed. A plain run uses a
  * fixed seed (the one that once lost a record to an HTML error page). Replay or explore with
  *   QUEUE_FAULT_SEED=<seed|random> npx playwright test tests/e2e/queueFaults.spec.ts
  */
 
+import type { Page } from "@playwright/test";
 import type { FaultSpec } from "../../service/faults";
 import { sqlDateTime } from "../../service/fixtures";
 import { queuedRecord, readStore, storedLayout } from "./appStore";
-import { armTrap, installProbe, probeLog, probeState, type TrapKind } from "./faultProbe";
-import { expect, type ReceivedRequest, type StandIn, seedStore, test } from "./fixtures";
+import {
+  armTrap,
+  installProbe,
+  probeLog,
+  probeState,
+  type StoreFaultKind,
+  setStoreFault,
+  type TrapKind,
+} from "./faultProbe";
+import {
+  expect,
+  type ReceivedRequest,
+  STORE_DATABASE,
+  STORE_ENTRIES,
+  type StandIn,
+  seedStore,
+  test,
+} from "./fixtures";
 import { jpegDataUrl } from "./photos";
 import { adHocJob, localTables, upload } from "./workPlanner/phoneJobs";
 
@@ -397,6 +418,88 @@ function faultsFor(
   return faults;
 }
 
+/** Server tables whose loss until the next download the driver's pages can bear. */
+const DAMAGEABLE_TABLES = ["Notifications", "AppLinks", "FORS", "FuelTypes", "Absences", "AccidentType"];
+
+/**
+ * Writes unreadable content into one stored entry, picked by `pick` (0 to 1): a plain record
+ * of the queue (one no other record names), or one of the session's server tables above.
+ * What it damaged, or null when no such entry is stored.
+ */
+async function damageEntry(page: Page, pick: number): Promise<{ key: string; name: string } | null> {
+  return page.evaluate(
+    ({ database, entries, tables, pick }) =>
+      new Promise<{ key: string; name: string } | null>((resolve, reject) => {
+        const opening = indexedDB.open(database);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const tx = db.transaction(entries, "readwrite");
+          const store = tx.objectStore(entries);
+          const found: Array<{ at: IDBValidKey; key: string; name: string }> = [];
+          const cursor = store.openCursor();
+          let damaged: { key: string; name: string } | null = null;
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at) {
+              const [key, id] = at.key as [string, string];
+              const value = (at.value as { value?: unknown } | null)?.value;
+              if (key === "qzupdate" && id !== "") {
+                const tag = (value as { tag?: unknown } | null)?.tag;
+                if (typeof tag === "string" && /^plain-\d+$/.test(tag))
+                  found.push({ at: at.key, key, name: tag });
+              } else if (
+                key === "qz" &&
+                Array.isArray(value) &&
+                value[0] === "data" &&
+                tables.includes(value[1])
+              ) {
+                found.push({ at: at.key, key, name: String(value[1]) });
+              }
+              at.continue();
+              return;
+            }
+            if (found.length === 0) return;
+            const chosen = found[Math.min(found.length - 1, Math.floor(pick * found.length))];
+            store.put("\u0000not an entry", chosen.at);
+            damaged = { key: chosen.key, name: chosen.name };
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(damaged);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { database: STORE_DATABASE, entries: STORE_ENTRIES, tables: DAMAGEABLE_TABLES, pick },
+  );
+}
+
+/** Counts, in a page, the writes to the browser's store and the requests to the handler. */
+async function countWritesAndRequests(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { writes: 0, requests: 0 };
+    Object.assign(window, { __counts: counts });
+    for (const name of ["put", "add", "delete", "clear"] as const) {
+      const real = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
+      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        counts.writes += 1;
+        return real.apply(this, args);
+      };
+    }
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      if (String(args[0]).includes("MiscControls")) counts.requests += 1;
+      return realFetch(...args);
+    };
+  });
+}
+
+const OTHER_WINDOW = "The app is open in another window. Close it to use the app here.";
+
 function pendingRequests(standIn: StandIn): ReceivedRequest[] {
   return standIn.received.filter((entry) => entry.reply === "pending");
 }
@@ -424,6 +527,18 @@ test("every queued record reaches the server once, in order, with its parent's i
   const { offline: draftTables, drafts, nextTemp } = buildDrafts(made, jpeg, phone.nextTemp);
   // The drafts' moments come from a generator of their own, so the faults of a seed stay as they were.
   const draftRng = generator(seed ^ 0x5bd1e995);
+  // So do the store's own faults: failing writes, a damaged entry, a second page, kills in a hand-over.
+  const storeRng = generator(seed ^ 0x27d4eb2f);
+  const injected = {
+    storeFaultRounds: 0,
+    killedWhileFailing: 0,
+    damaged: [] as string[],
+    secondPages: 0,
+    takeovers: 0,
+    handOverKillsArmed: 0,
+  };
+  /** Queue records whose entry was damaged: each may be lost (it cannot be read back), or have gone before. */
+  const damagedRecords = new Set<string>();
 
   const driver = standIn.fixtures.users.find((user) => user.userid === DRIVER)!;
   const serverDetails = driver.tables.UserDetails[0];
@@ -556,9 +671,10 @@ test("every queued record reaches the server once, in order, with its parent's i
    * on the last stage, Yes, then "Completed". A reload on the way may stop it before
    * or after its hand-over; once its records are in the queue, they join `expected`.
    */
-  const completePhoneJob = async () => {
+  const completePhoneJob = async (kill = false) => {
     const next = openPhoneJobs[0];
     if (!next) return;
+    if (kill) await armHandOverKill();
     try {
       await page.evaluate(
         (id) =>
@@ -574,6 +690,7 @@ test("every queued record reaches the server once, in order, with its parent's i
     } catch {
       // The page was reloaded on the way.
     }
+    if (kill) await disarm().catch(() => {});
     await settle(`completing ${next.tag}`);
     if (await handedOver(next.tag)) {
       openPhoneJobs.shift();
@@ -587,25 +704,47 @@ test("every queued record reaches the server once, in order, with its parent's i
    */
   let draftsUploaded = 0;
   const draftRounds: number[] = [];
-  const uploadNextDraft = async () => {
+  const uploadNextDraft = async (kill = false) => {
     const draft = drafts[draftsUploaded];
-    await page.evaluate((id) => {
-      const { qzState } = window as unknown as { qzState: { qzstarter: { id: unknown } } };
-      qzState.qzstarter.id = id;
-      location.hash = "#pageIncidentView";
-    }, draft.id);
-    await page.locator("#pageIncidentView").getByRole("button", { name: "Upload Incident" }).click();
-    await page.locator("#mainPopup").getByRole("button", { name: "Yes" }).click();
-    await expect(page).toHaveURL(/#firstpage$/);
-    await expect
+    if (kill) await armHandOverKill();
+    const upload = async () => {
+      await page.evaluate((id) => {
+        const { qzState } = window as unknown as { qzState: { qzstarter: { id: unknown } } };
+        qzState.qzstarter.id = id;
+        location.hash = "#pageIncidentView";
+      }, draft.id);
+      await page.locator("#pageIncidentView").getByRole("button", { name: "Upload Incident" }).click();
+      await page.locator("#mainPopup").getByRole("button", { name: "Yes" }).click();
+      await expect(page).toHaveURL(/#firstpage$/);
+    };
+    if (kill) {
+      await upload().catch(() => {
+        // The page was killed on the way.
+      });
+      await disarm().catch(() => {});
+      await settle(`uploading ${draft.tag}`);
+    } else {
+      await upload();
+    }
+    // The phone drops the draft only once the queue holding its records is stored; a kill
+    // before that leaves the draft whole, to be uploaded again.
+    const dropped = await expect
       .poll(
         async () =>
           (
             await readStore<{ offline?: { incident?: Array<{ id: number }> } }>(page, "qz")
           )?.offline?.incident?.some((row) => row.id === draft.id),
-        { message: `${draft.tag} dropped from the phone; seed ${seed}` },
+        { message: `${draft.tag} dropped from the phone; seed ${seed}`, timeout: kill ? 3_000 : 5_000 },
       )
-      .toBe(false);
+      .toBe(false)
+      .then(
+        () => true,
+        (error) => {
+          if (!kill) throw error;
+          return false;
+        },
+      );
+    if (!dropped) return;
     expected.push(...draft.expected);
     draftsUploaded += 1;
     draftRounds.push(round);
@@ -616,6 +755,63 @@ test("every queued record reaches the server once, in order, with its parent's i
       (window as unknown as { __probe: { armed: unknown } }).__probe.armed = null;
     });
   const reloadsByTest: string[] = [];
+  /** Kills the page at the first write of one of the next few write transactions. */
+  const armHandOverKill = async () => {
+    if (process.env.NO_KILLS) return;
+    injected.handOverKillsArmed += 1;
+    await armTrap(page, "write", storeRng.int(1, 3));
+  };
+
+  /**
+   * Opens a second page of the app beside the first. It must show that the app is open in
+   * another window, and store and send nothing; or, with `takeOver`, the first page is
+   * reloaded meanwhile: the second takes over (the reloaded first one waits), works for a
+   * while, and is closed at a random moment, when the first takes over again.
+   */
+  const openSecondPage = async (takeOver: boolean) => {
+    injected.secondPages += 1;
+    const other = await page.context().newPage();
+    await countWritesAndRequests(other);
+    await installProbe(other, SERIAL);
+    other.on("pageerror", (error) => errors.push(`second page: ${error.message}`));
+    await other.goto("/#firstpage");
+    await expect(other.locator("#otherWindow"), `the second page waits; seed ${seed}`).toHaveText(
+      OTHER_WINDOW,
+    );
+    if (!takeOver) {
+      await other.waitForTimeout(storeRng.int(100, 800));
+      await expect(other.locator("section.page:not([hidden])")).toHaveCount(0);
+      expect(
+        await other.evaluate(() => (window as unknown as { __counts: unknown }).__counts),
+        `the waiting page stored or sent something; seed ${seed}`,
+      ).toEqual({ writes: 0, requests: 0 });
+      await other.close();
+      return;
+    }
+    injected.takeovers += 1;
+    reloadsByTest.push("takeover");
+    await page.reload();
+    await expect(other.locator("#otherWindow"), `the second page takes over; seed ${seed}`).toHaveCount(0);
+    await expect(page.locator("#otherWindow"), `the reloaded page waits; seed ${seed}`).toHaveText(
+      OTHER_WINDOW,
+    );
+    await other.waitForTimeout(storeRng.int(0, 1_500));
+    await other.close();
+    await expect(page.locator("#otherWindow"), `the first page takes over again; seed ${seed}`).toHaveCount(
+      0,
+    );
+  };
+
+  /** Damages one stored entry, then reloads at once: the next load reads it. */
+  const damageAndReload = async () => {
+    const damaged = await damageEntry(page, storeRng.next());
+    if (!damaged) return;
+    injected.damaged.push(`${damaged.key}:${damaged.name}`);
+    if (damaged.key === "qzupdate") damagedRecords.add(damaged.name);
+    reloadsByTest.push("damaged");
+    await page.reload();
+  };
+
   const queuedNow = () =>
     page.evaluate(() =>
       (window as unknown as { qzState: { qzupdate: Array<Record<string, unknown>> } }).qzState.qzupdate.map(
@@ -628,6 +824,14 @@ test("every queued record reaches the server once, in order, with its parent's i
   while (round < MAX_ROUNDS && roundsWithEmptyQueue < ROUNDS_AFTER_QUEUE) {
     round += 1;
     serve(`server-${round}`);
+    if (storeRng.chance(0.1)) {
+      await damageAndReload();
+      await settle(`round ${round}, an entry damaged`);
+    }
+    if (storeRng.chance(0.15)) {
+      await openSecondPage(storeRng.chance(0.5));
+      await settle(`round ${round}, a second page`);
+    }
     const queued = await queuedNow();
     if (queued.length === 0) roundsWithEmptyQueue += 1;
     addFaults(queued);
@@ -647,8 +851,10 @@ test("every queued record reaches the server once, in order, with its parent's i
     // Queued before this round's trap is armed, so that no trap can take its save away.
     await disarm();
     if (plan !== "download" && rng.chance(0.15)) await queueLate();
+    // A kill in a hand-over takes the trap of its own: only where the round arms none.
+    const trapFree = plan === "none" || plan === "anytime";
     if (plan !== "download" && draftsUploaded < drafts.length && draftRng.chance(0.3))
-      await uploadNextDraft();
+      await uploadNextDraft(trapFree && storeRng.chance(0.5));
     if (plan === "lostReply" || plan === "abortEarly" || plan === "beforeSave") {
       await armTrap(page, plan as TrapKind, rng.int(1, 3));
     }
@@ -656,7 +862,16 @@ test("every queued record reaches the server once, in order, with its parent's i
       standIn.faults.add({ delayNext: { count: 1, ms: 1_200, type: "sqlgettables" } });
     }
     // A job made on the phone completed now meets the armed trap in its saves and its upload.
-    if (plan !== "download" && openPhoneJobs.length > 0 && rng.chance(0.3)) await completePhoneJob();
+    if (plan !== "download" && openPhoneJobs.length > 0 && rng.chance(0.3))
+      await completePhoneJob(trapFree && storeRng.chance(0.5));
+    // For a while, every write of the store fails.
+    const storeFault: StoreFaultKind | null = storeRng.chance(0.3)
+      ? storeRng.pick(["quota", "abort"] as const)
+      : null;
+    if (storeFault) {
+      injected.storeFaultRounds += 1;
+      await setStoreFault(page, storeFault);
+    }
     await tick();
     if (plan === "anytime") {
       await page.waitForTimeout(rng.int(0, 500));
@@ -680,7 +895,17 @@ test("every queued record reaches the server once, in order, with its parent's i
         }
       }
     }
-    await settle(`round ${round} (${plan})`);
+    if (storeFault) {
+      await page.waitForTimeout(storeRng.int(100, 1_500));
+      if (storeRng.chance(0.3)) {
+        injected.killedWhileFailing += 1;
+        reloadsByTest.push("storeFault");
+        await page.reload();
+      } else {
+        await setStoreFault(page, null).catch(() => {});
+      }
+    }
+    await settle(`round ${round} (${plan}${storeFault ? `, store ${storeFault}` : ""})`);
   }
 
   // Drafts not uploaded yet go now, while faults may still be waiting for them.
@@ -741,6 +966,16 @@ test("every queued record reaches the server once, in order, with its parent's i
 
   // ---------------------------------------------------------------- what reached the server
   const log = await probeLog(page);
+  // A damaged queue entry cannot be read back: its record is lost unless it had gone before.
+  const lostToDamage: string[] = [];
+  for (const tag of damagedRecords) {
+    if (standIn.received.some((entry) => entry.accepted && entry.fields.tag === tag)) continue;
+    lostToDamage.push(tag);
+    expected.splice(
+      expected.findIndex((entry) => entry.tag === tag),
+      1,
+    );
+  }
   const byTag = new Map(expected.map((entry, index) => [entry.tag, { ...entry, index }]));
   const acceptedRecords = standIn.received.filter(
     (entry) => entry.accepted && entry.fields.tag !== undefined,
@@ -842,6 +1077,19 @@ test("every queued record reaches the server once, in order, with its parent's i
   const failedPosts = standIn.received.filter(
     (entry) => entry.fields.tag !== undefined && !entry.accepted,
   ).length;
+  const storeFaults = log.storeFaults.reduce<Record<string, number>>((acc, fault) => {
+    acc[`${fault.kind} ${fault.key}`] = (acc[`${fault.kind} ${fault.key}`] ?? 0) + 1;
+    return acc;
+  }, {});
+  console.log(
+    [
+      `store faults injected: ${injected.storeFaultRounds} rounds of failing writes (${injected.killedWhileFailing} ended by a reload),`,
+      `failed write transactions ${JSON.stringify(storeFaults)}; damaged entries ${injected.damaged.length}`,
+      `${injected.damaged.length ? `(${injected.damaged.join(", ")}; lost with them: ${lostToDamage.join(", ") || "none"})` : ""};`,
+      `second pages ${injected.secondPages} (${injected.takeovers} took over); kills in hand-overs armed`,
+      `${injected.handOverKillsArmed}, taken ${log.reloads.filter((entry) => entry.kind === "write").length}`,
+    ].join(" "),
+  );
   console.log(
     [
       `queue fault seed ${seed}: ${expected.length} records (${lateCount} queued late, ${phoneJobsDuringFaults} of ${PHONE_JOBS}`,

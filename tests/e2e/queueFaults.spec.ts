@@ -17,6 +17,7 @@
  * The faults come from a seeded generator; the seed is printed. A plain run uses a
  * fixed seed (the one that once lost a record to an HTML error page). Replay or explore with
  *   QUEUE_FAULT_SEED=<seed|random> npx playwright test tests/e2e/queueFaults.spec.ts
+ * (QUEUE_FAULT_LOG=1 prints each round's plan.)
  */
 
 import type { Page } from "@playwright/test";
@@ -642,12 +643,20 @@ test("every queued record reaches the server once, in order, with its parent's i
             qzState.qzupdate.push(child);
           }
           const saved = await qzcode.updateOfflineData();
+          if (!saved) {
+            // As a feature does when the save fails: the records go again, and the user is told.
+            qzState.qzupdate = qzState.qzupdate.filter(
+              (record) => record.tag !== tag && record.tag !== `${tag}-child`,
+            );
+            return false;
+          }
           void qzcode.uploadData();
           return saved;
         },
         { tag, withChild },
       )
       .catch(() => false);
+    if (process.env.QUEUE_FAULT_LOG) console.log(`queueLate ${tag} ok=${ok} round ${round}`);
     if (!ok) return; // the page went away before the record was saved: it was never queued
     expected.push({ tag, refs: [], kept: {} });
     if (withChild) expected.push({ tag: `${tag}-child`, refs: [{ field: "NoteID", parent: tag }], kept: {} });
@@ -757,7 +766,6 @@ test("every queued record reaches the server once, in order, with its parent's i
   const reloadsByTest: string[] = [];
   /** Kills the page at the first write of one of the next few write transactions. */
   const armHandOverKill = async () => {
-    if (process.env.NO_KILLS) return;
     injected.handOverKillsArmed += 1;
     await armTrap(page, "write", storeRng.int(1, 3));
   };
@@ -854,7 +862,7 @@ test("every queued record reaches the server once, in order, with its parent's i
     // A kill in a hand-over takes the trap of its own: only where the round arms none.
     const trapFree = plan === "none" || plan === "anytime";
     if (plan !== "download" && draftsUploaded < drafts.length && draftRng.chance(0.3))
-      await uploadNextDraft(trapFree && storeRng.chance(0.5));
+      await uploadNextDraft(trapFree && storeRng.chance(0.8));
     if (plan === "lostReply" || plan === "abortEarly" || plan === "beforeSave") {
       await armTrap(page, plan as TrapKind, rng.int(1, 3));
     }
@@ -863,7 +871,7 @@ test("every queued record reaches the server once, in order, with its parent's i
     }
     // A job made on the phone completed now meets the armed trap in its saves and its upload.
     if (plan !== "download" && openPhoneJobs.length > 0 && rng.chance(0.3))
-      await completePhoneJob(trapFree && storeRng.chance(0.5));
+      await completePhoneJob(trapFree && storeRng.chance(0.8));
     // For a while, every write of the store fails.
     const storeFault: StoreFaultKind | null = storeRng.chance(0.3)
       ? storeRng.pick(["quota", "abort"] as const)
@@ -905,13 +913,14 @@ test("every queued record reaches the server once, in order, with its parent's i
         await setStoreFault(page, null).catch(() => {});
       }
     }
+    if (process.env.QUEUE_FAULT_LOG) console.log(`round ${round} ${plan} store ${storeFault}`);
     await settle(`round ${round} (${plan}${storeFault ? `, store ${storeFault}` : ""})`);
   }
 
   // Drafts not uploaded yet go now, while faults may still be waiting for them.
   while (draftsUploaded < drafts.length) {
     await disarm();
-    await uploadNextDraft();
+    await uploadNextDraft(storeRng.chance(0.5));
     await tick();
     await settle("a draft's upload");
   }
@@ -921,7 +930,7 @@ test("every queued record reaches the server once, in order, with its parent's i
   standIn.faults.clear();
   await disarm();
   const phoneJobsDuringFaults = PHONE_JOBS - openPhoneJobs.length;
-  for (let i = 0; i < 2 * PHONE_JOBS && openPhoneJobs.length > 0; i++) await completePhoneJob();
+  for (let i = 0; i < 4 * PHONE_JOBS && openPhoneJobs.length > 0; i++) await completePhoneJob(i % 2 === 0);
   expect(
     openPhoneJobs.map((job) => job.tag),
     `phone jobs never completed; seed ${seed}`,

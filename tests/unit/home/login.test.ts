@@ -296,6 +296,24 @@ describe("a stored session whose own fields are damaged", () => {
   });
 });
 
+describe("server tables in memory at a login", () => {
+  it("are dropped when they are not the user's who logs in, even when the login's download fails", async () => {
+    // As a session restored without its own fields leaves them: tables of a user nobody can name.
+    state.qz.data = { UserDetails: [{ UserID: 1201, Name: "Dan Hale" }] };
+    fakeServer((request) =>
+      request.fields.type === "authentication"
+        ? { body: { logonstatus: "Login Successful", userid: 1205, username: "crew", password: "pw" } }
+        : { status: 500, body: "down" },
+    );
+    fill("crew", "pw");
+    await authenticate();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(location.hash).toBe("#firstpage"));
+    expect(state.qz.userid).toBe(1205);
+    expect(state.qz.data).toEqual({});
+  });
+});
+
 /** A good login from the login page, up to the home page. */
 async function logInThroughThePage(userid: number, username: string, secret: string): Promise<void> {
   server({ body: { logonstatus: "Login Successful", userid, username, password: secret } });

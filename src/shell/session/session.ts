@@ -9,7 +9,7 @@ import { GuardedKey, readStored, type StoredRead } from "../core/storeAccess";
 import { type JointPart, type Layout, saveLaidOut, saveLaidOutTogether } from "../core/storeLayout";
 import type { Session } from "../core/types";
 import { sessionLayout } from "./layout";
-import { buildOffline, joinStoredLocalTables } from "./localTables";
+import { buildOffline, joinStoredLocalTables, localTablesOwner } from "./localTables";
 import { restoreSecrets, savedForm, saveSecrets } from "./secrets";
 
 /**
@@ -114,11 +114,19 @@ export async function updateOfflineSettings(callback?: (saved: boolean) => void)
  * Saves the session of a logout (`qz` already holds nobody). Should that save fail (a
  * full store), the session's own fields are stored alone: that deletes its tables, so it
  * frees space where a save that writes them cannot, and no restart finds the user who
- * left. False when neither could be stored; `logoutUnstored` then stays true.
+ * left. False when neither could be stored; `logoutUnstored` then stays true. While the
+ * stored session cannot be read, a logout that keeps the local tables for their user stores
+ * nothing rather than delete tables it never read.
  */
 export async function saveLogout(): Promise<boolean> {
   logoutAfter = savesMade;
   if (await updateOfflineSettings()) return true;
+  if (storedSession.unread && localTablesOwner() !== 0) {
+    // The local tables kept for the user (a forced logout) may be only in the store, unread:
+    // deleting them would lose drafts. The user stays stored, and the login page says so.
+    logError("save qz", "logout not stored: the stored session could not be read");
+    return false;
+  }
   const made = ++savesMade;
   const { data: _data, offline: _offline, ...ownFields } = savedForm(state.qz);
   try {

@@ -9,6 +9,7 @@ import { PASSWORD_CREDENTIAL } from "../../../src/shell/core/constants";
 import { state } from "../../../src/shell/core/state";
 import type { UploadRecord } from "../../../src/shell/core/types";
 import { recheckStoredLogin } from "../../../src/shell/home/login";
+import { logoutaction } from "../../../src/shell/home/logout";
 import {
   enqueue,
   getOfflineData,
@@ -16,7 +17,7 @@ import {
   loadStarter,
   updateOfflineData,
 } from "../../../src/shell/queue";
-import { getOfflineSettings, updateOfflineSettings } from "../../../src/shell/session";
+import { getOfflineSettings, logoutUnstored, updateOfflineSettings } from "../../../src/shell/session";
 import { fakeServer, freshShell, queued, storedQueue, storedSession } from "../harness";
 
 /** More failures in a row than a read tries. */
@@ -132,6 +133,31 @@ describe("a key that cannot be read is never saved over", () => {
 
     expect(await updateOfflineSettings()).toBe(true);
     expect((await savedSession())?.offline).toMatchObject({ incident: [{ id: 1 }, { id: 2 }] });
+  });
+
+  it("the session: a forced logout while it cannot be read stores nothing rather than delete its local tables", async () => {
+    await p.store.set("qz", {
+      userid: 1201,
+      username: "driver",
+      data: {},
+      offline: { incident: [{ id: 1 }] },
+    });
+    p.store.failNextReads(EVERY_ATTEMPT);
+    expect(await getOfflineSettings()).toBe(false);
+    state.qz.userid = 1201;
+    p.store.failNextReads(EVERY_ATTEMPT);
+    await logoutaction(true);
+    expect(state.qz.userid).toBe(0);
+    expect(await savedSession()).toMatchObject({ userid: 1201, offline: { incident: [{ id: 1 }] } });
+    expect(logoutUnstored()).toBe(true);
+    // Readable again: the next save keeps the stored drafts, for their user, and stores the logout.
+    expect(await updateOfflineSettings()).toBe(true);
+    expect(await savedSession()).toMatchObject({
+      userid: 0,
+      offlineUserid: 1201,
+      offline: { incident: [{ id: 1 }] },
+    });
+    expect(logoutUnstored()).toBe(false);
   });
 
   it("the session: another user's stored local tables are not given to the user in memory", async () => {

@@ -6,6 +6,7 @@ import {
   LOGON_FADE_MS,
   LOGON_FOCUS_DELAY_MS,
   REQUEST_WAIT_LIMIT_MS,
+  SYNC_WAIT_LIMIT_MS,
 } from "../core/constants";
 import type { PageId } from "../core/pageIds";
 import { ShowOrder } from "../core/pageOrder";
@@ -138,16 +139,24 @@ export async function authenticate(): Promise<void> {
   state.qz.username = answer.login.username;
   state.qz.password = answer.login.password;
   if (changed) userChanged();
-  // The tables of the new user come from a download of their own, after the one under way.
-  while (runtime.getOnlineDataRunning) await downloadEnded();
-  void getOnlineData(() => {
+  // The page waits under its indicator for the download, for no longer than a sync's limit: then
+  // the home page opens as after a failed download, and the download carries on unseen.
+  let entered = false;
+  const enter = () => {
+    if (entered) return;
+    entered = true;
+    clearTimeout(limit);
     setIndicator(false);
     filterOptions();
     enableHomeLinks();
     location.hash = "#firstpage";
     setLinksEnabled(true);
     loggingIn = false;
-  });
+  };
+  const limit = setTimeout(enter, SYNC_WAIT_LIMIT_MS);
+  // The tables of the new user come from a download of their own, after the one under way.
+  while (runtime.getOnlineDataRunning && !entered) await downloadEnded();
+  if (!entered) void getOnlineData(enter);
 }
 
 function onEnter(event: KeyboardEvent): void {

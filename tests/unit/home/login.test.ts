@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../../../src/platform";
 import { FakePush, type MemoryPlatform } from "../../../src/platform/memory";
 import { runAction } from "../../../src/qzcode";
-import { PASSWORD_CREDENTIAL, REQUEST_WAIT_LIMIT_MS } from "../../../src/shell/core/constants";
+import {
+  PASSWORD_CREDENTIAL,
+  REQUEST_WAIT_LIMIT_MS,
+  SYNC_WAIT_LIMIT_MS,
+} from "../../../src/shell/core/constants";
 import { newSession, runtime, state } from "../../../src/shell/core/state";
 import {
   authenticate,
@@ -175,6 +179,31 @@ describe("login", () => {
     expect(saved?.userid).toBe(1201);
     expect(saved).not.toHaveProperty("password");
     expect(p.credentials.entries.get(PASSWORD_CREDENTIAL)).toBe("Driver#2024");
+  });
+
+  it("a good login whose download never ends opens the home page at the limit; the download carries on unseen", async () => {
+    const download = deferred<Answer>();
+    fakeServer((request) =>
+      request.fields.type === "authentication"
+        ? { body: { logonstatus: "Login Successful", userid: "1201", username: "driver", password: "pw" } }
+        : request.fields.type === "sqlgettables"
+          ? download.promise
+          : { body: [] },
+    );
+    fill("driver", "pw");
+    await authenticate();
+    await vi.advanceTimersByTimeAsync(SYNC_WAIT_LIMIT_MS - 100);
+    expect(location.hash).not.toBe("#firstpage");
+    expect(indicatorShown()).toBe(true);
+    expect(loginButton().disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(location.hash).toBe("#firstpage");
+    expect(indicatorShown()).toBe(false);
+    expect(loginButton().disabled).toBe(false);
+    expect(runtime.getOnlineDataRunning).toBe(true);
+    download.resolve({ body: tables });
+    await vi.waitFor(() => expect(runtime.getOnlineDataRunning).toBe(false));
+    expect(state.qz.data?.UserDetails).toEqual(tables.UserDetails);
   });
 
   it("Enter in either field logs in; a second Enter while it runs sends nothing more", async () => {

@@ -252,6 +252,31 @@ test("refused answers: marked red, told, recorded all the same; the stage stays"
   await expect(item(page, 5419)).not.toHaveClass(/step-error/);
 });
 
+test("digits typed into a number step before the page has set up its fields keep their order", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openInspection(page);
+  await jobPage(page).getByRole("button", { name: "Start Job" }).click();
+  await control(page, 5403).selectOption({ label: "Yes" });
+  await item(page, 5405).locator("label").click();
+  await control(page, 5407).fill("2026-03-02");
+  const stages = jobPage(page).locator("#currentjobstages");
+  await stages.locator("summary").click();
+  // Time stands still from here: the page is drawn on the new stage, its fields not yet set up.
+  await page.clock.pauseAt(Date.now() + 2_000);
+  await stages.getByText("Checks").click();
+  const field = control(page, 5411);
+  for (let step = 0; step < 20 && !(await field.isVisible()); step++) await page.clock.runFor(10);
+  await expect(field).toHaveAttribute("type", "number");
+  await field.pressSequentially("1");
+  await page.clock.runFor(500);
+  await expect(field).toHaveAttribute("type", "text");
+  await field.pressSequentially("2");
+  await expect(field).toHaveValue("12");
+  await page.clock.resume();
+});
+
 test("a stage jump holds against a background sync: the stage worked stays shown and the next move names it", async ({
   page,
   standIn,

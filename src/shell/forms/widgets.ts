@@ -205,7 +205,11 @@ export function sortMasking(): void {
     if (!mask) continue;
     if (number && input.getAttribute("type") === "number") {
       input.setAttribute(NUMBER_MARK, "true");
+      // A number field has no caret of its own; made text while the user types in it (a page
+      // fixed a moment after it was drawn), the caret would jump to the start and reverse the digits.
+      const typing = document.activeElement === input;
       input.type = "text";
+      if (typing) input.setSelectionRange(input.value.length, input.value.length);
       input.inputMode = "decimal";
       input.autocomplete = "off";
     }

@@ -12,8 +12,7 @@ import { serverRows, serverTable } from "../shell/core/tables";
 import { blankForm, fieldItem, getFormVariables } from "../shell/forms";
 import { alert, confirm, refuse } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
-import { updateOfflineData, uploadData } from "../shell/queue";
-import { updateOfflineSettings } from "../shell/session";
+import { saveQueueAndSession, uploadData } from "../shell/queue";
 import {
   bindStepItems,
   readStepItem,
@@ -132,8 +131,7 @@ export const pageWorkPlannerCompletedJob = {
     }
     const anchor = document.getElementById(COMPLETED_SUBMIT_ID);
     confirm(COMPLETED_TEXTS.confirmTitle, COMPLETED_TEXTS.confirm, anchor, (yes) => {
-      void updateOfflineData(() => void uploadData());
-      void updateOfflineSettings();
+      void saveQueueAndSession().then(() => uploadData());
       if (!yes) return;
       if (complete) loadlink(JOB_LIST);
       else refuse(COMPLETED_TEXTS.mandatoryTitle, COMPLETED_TEXTS.mandatory, anchor);

@@ -17,8 +17,15 @@ import type { UploadRecord } from "../shell/core/types";
 import { bindFormScrollingFix, checkboxLine, fieldItem, NOT_SAVED } from "../shell/forms";
 import { alert, confirm } from "../shell/page";
 import { loadlink } from "../shell/page/navigation";
-import { enqueue, grabNextID, updateOfflineData, uploadData, uploadTemplate, withdraw } from "../shell/queue";
-import { updateOfflineSettings } from "../shell/session";
+import {
+  enqueue,
+  grabNextID,
+  saveQueueAndSession,
+  updateOfflineData,
+  uploadData,
+  uploadTemplate,
+  withdraw,
+} from "../shell/queue";
 import { NO_OPTIONS_TEXT, NO_OPTIONS_TITLE } from "../shell/steps";
 import { button } from "../ui/button";
 import { listDivider } from "../ui/listview";
@@ -314,10 +321,9 @@ function addressById(id: string) {
 }
 
 /**
- * The job goes into the local tables and its notice onto the queue; the queue
- * is saved and sent while the session is saved. Once the session is stored the
- * user may open the job. A session that could not be stored takes the job back
- * (its notice too, when it has not left yet) and says so.
+ * The job goes into the local tables and its notice onto the queue, both stored
+ * in one write; then the notice is sent and the user may open the job. A write
+ * that failed takes the job and its notice back and says so.
  */
 async function storeJob(job: NewJob, anchor: Element | null, enable: () => void): Promise<void> {
   localRows("WorkPlannerHeaderInfo").push(job.header);
@@ -326,15 +332,16 @@ async function storeJob(job: NewJob, anchor: Element | null, enable: () => void)
   localRows("WorkPlannerJobTypeList").push(...job.lists);
   const notice = job.notice as UploadRecord;
   enqueue(notice);
-  void updateOfflineData(() => void uploadData());
-  if (!(await updateOfflineSettings())) {
+  if (!(await saveQueueAndSession())) {
     logError("create job", "the new job could not be stored");
     if (state.qz.offline) Object.assign(state.qz.offline, removeAdHocJob(job.jobId, state.qz.offline));
     withdraw([notice]);
+    // Saved together with the session, as memory holds both now (see `saveQueueAndSession`).
     void updateOfflineData();
     alert("Alert", NOT_SAVED, anchor, enable);
     return;
   }
+  void uploadData();
   confirm(TEXTS.savedTitle, TEXTS.saved, anchor, (yes) => {
     enable();
     if (yes) pageWorkPlannerJobs.loadJob(job.jobId);

@@ -3,8 +3,7 @@ import { sqlDate } from "../core/dates";
 import { serverRows } from "../core/tables";
 import type { Row } from "../core/types";
 import { alert, currentPopup } from "../page/dialogs";
-import { enqueue, updateOfflineData, uploadData, uploadTemplate } from "../queue";
-import { updateOfflineSettings } from "../session";
+import { enqueue, saveQueueAndSession, uploadData, uploadTemplate } from "../queue";
 
 function unacknowledged(row: Row): boolean {
   const value = row.DateTimeAcknowledged;
@@ -34,8 +33,7 @@ function queueAcknowledgement(note: Row, acknowledged: string): void {
   record.id = (note.NoteToDriverGroupsResponseID as number | string | undefined) ?? 0;
   record.datetimeacknowledged = acknowledged;
   enqueue(record);
-  void updateOfflineData(() => void uploadData());
-  void updateOfflineSettings();
+  void saveQueueAndSession().then(() => uploadData());
 }
 
 function show(notes: Row[], note: Row): void {

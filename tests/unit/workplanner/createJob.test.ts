@@ -6,7 +6,7 @@ import { runAction } from "../../../src/qzcode";
 import { state } from "../../../src/shell/core/state";
 import type { Row, ServerTables } from "../../../src/shell/core/types";
 import { bindActions } from "../../../src/ui/actions";
-import { fakeServer, freshShell, showPage } from "../harness";
+import { fakeServer, freshShell, showPage, storedQueue } from "../harness";
 import { appDocument, dialog, signedIn } from "../home/appDocument";
 
 let server: ReturnType<typeof fakeServer>;
@@ -301,6 +301,30 @@ describe("the details page", () => {
     expect((state.qz.offline!.WorkPlannerJobInfo as Row[]).map((row) => [row.Value, row.Display])).toEqual([
       ["9311", "Code 11"],
     ]);
+  });
+
+  it("the job and its notice are stored in one write, and the notice is sent only once that write has ended", async () => {
+    const store = freshShell().store;
+    const order: string[] = [];
+    server = fakeServer((request) => {
+      if (request.method === "POST") order.push(`posted ${request.fields.reportid}`);
+      return { body: [] };
+    });
+    const joint = store.saveEntriesTogether.bind(store);
+    vi.spyOn(store, "saveEntriesTogether").mockImplementation(async (saves) => {
+      await joint(saves);
+      order.push(`stored ${[...saves.keys()].join(" and ")}`);
+    });
+    appDocument();
+    bindActions(runAction, () => {});
+    openDetails(28);
+    const writes = store.writes.length;
+    document.getElementById("btnPageWorkPlannerCreateJobSubmit")!.click();
+    await settle();
+    const made = store.writes.slice(writes).filter((w) => w.key === "qzupdate" || w.key === "qz");
+    expect(made[0]?.with).toEqual(["qzupdate", "qz"]);
+    expect(order.slice(0, 2)).toEqual(["stored qzupdate and qz", "posted 1023"]);
+    expect(await storedQueue(store)).toEqual([]);
   });
 
   it("a session that cannot be stored takes the job back and says so", async () => {

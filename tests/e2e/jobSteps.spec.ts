@@ -5,6 +5,7 @@
  * refused Submits; the refresh after a download keeping a drawn signature.
  */
 import type { Locator, Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { expect, received, type StandIn, test } from "./fixtures";
 import { answer, logInAndWaitFor, popup, syncSettled } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
@@ -70,6 +71,7 @@ test("a job worked stage by stage with a step of every kind; its records reach t
     "Arrival Time",
   ]);
   await expect(jobPage(page).locator("#currentstageid")).toContainText("Wear a hard hat at all times.");
+  await expectAccessible(page, "the arrival stage");
   await control(page, 5402).fill('Gate "B" was open');
   const safe = control(page, 5403);
   await expect(safe).toHaveClass(/highlightedlist/);
@@ -127,10 +129,12 @@ test("a job worked stage by stage with a step of every kind; its records reach t
   await item(page, 5418).locator('label[for="feedback-choice-1_5418"]').click();
   await takePhoto(page, await jpeg(page, "#1d4f91"), { button: "Album", within: item(page, 5419) });
   await expect(item(page, 5419).locator('span[data-imagecount="true"]')).toHaveText("1");
+  await expectAccessible(page, "the checks stage, answered");
   await submitStage(page);
 
   // ---------------------------------------------------------------- Sign Off, the final stage with products
   await expect(shownSteps(page)).toHaveText(["Manager Signature", "Meter Reading"]);
+  await expectAccessible(page, "the sign-off stage with products");
   await drawSignature(page, item(page, 5421));
   await control(page, 5422).fill("004512");
   const products = jobPage(page).locator("#pageWorkPlannerJobProducts");
@@ -220,6 +224,7 @@ test("refused answers: marked red, told, recorded all the same; the stage stays"
   await answer(page, "OK");
   const red = page.locator("#currentstageid li.step-error .step-description");
   await expect(red).toHaveText(["Site Safe To Enter", "Keys Collected", "Inspection Date"]);
+  await expectAccessible(page, "the arrival stage with its refused items");
   // The answers given went to the server; the stage did not move.
   await expect.poll(() => received(standIn, { reportid: 672, accepted: true }).length).toBe(7);
   expect(received(standIn, { reportid: 673 })).toEqual([]);
@@ -248,6 +253,7 @@ test("refused answers: marked red, told, recorded all the same; the stage stays"
   await expect(popup(page).locator(".popup-title")).toHaveText("Mandatory Fields");
   await answer(page, "OK");
   await expect(page.locator("#currentstageid li.step-error .step-description")).toHaveText(["Doors Checked"]);
+  await expectAccessible(page, "the checks stage with a refused item");
   // No photo: refused without a red mark.
   await expect(item(page, 5419)).not.toHaveClass(/step-error/);
 });

@@ -82,6 +82,8 @@ export const ROADS: Road[] = [
     async walk(page, look) {
       await page.goto("/");
       await expect(page.locator("#tbpageUserLogonUserName")).toBeVisible();
+      // The form fades in: it is looked at once it has.
+      await expect(page.locator("#pageUserLogon .logon-form")).toHaveCSS("opacity", "1");
       await look("pageUserLogon");
       await submitLogin(page, "driver", "not the password");
       await lookAtDialog(page, look, "pageUserLogon");

@@ -247,6 +247,9 @@ test("refused answers: marked red, told, recorded all the same; the stage stays"
   await expect(shownSteps(page).first()).toHaveText("Fire Extinguishers");
   expect(received(standIn, { reportid: 673 })).toEqual([]);
   // An integer with a fraction is refused, mandatory or not; a decimal takes a whole number.
+  // The page sets its number fields up a moment after the jump; a fraction typed before would
+  // be typed into the browser's own number field, which keeps no half-typed "12.".
+  await expect(control(page, 5413)).toHaveAttribute("type", "text");
   await control(page, 5412).pressSequentially("21");
   await control(page, 5413).pressSequentially("12.5");
   await submitStage(page);

@@ -167,20 +167,21 @@ describe("faults", () => {
   });
 
   it("delays the next reply only, and a client that leaves meanwhile leaves nothing stored", async () => {
-    service.faults.add({ delayNext: { count: 2, ms: 300 } });
+    // Long enough that a reply without the delay stays well apart from one with it on a busy machine.
+    service.faults.add({ delayNext: { count: 2, ms: 1000 } });
     const started = Date.now();
     expect(await (await post(record("0"))).json()).toEqual([]);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(990);
 
     const controller = new AbortController();
     const leaving = post(record("10000001"), { signal: controller.signal });
     setTimeout(() => controller.abort(), 50);
     await expect(leaving).rejects.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await new Promise((resolve) => setTimeout(resolve, 1050));
 
     const quick = Date.now();
     expect(await (await post(record("10000001"))).json()).toEqual([{ NEWID: 5001 }]);
-    expect(Date.now() - quick).toBeLessThan(250);
+    expect(Date.now() - quick).toBeLessThan(700);
     expect(service.received.map((entry) => [entry.reply, entry.accepted])).toEqual([
       [[], true],
       ["aborted", false],

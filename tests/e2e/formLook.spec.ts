@@ -7,7 +7,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { CREATE_TYPES } from "../../service/fixtures/jobCreation";
 import { expect, type StandIn, test } from "./fixtures";
-import { logInAndWaitFor, logInAs, menuEntry, openPage } from "./loginSteps";
+import { logInAndWaitFor, menuEntry, openDailyCheck, openPage } from "./loginSteps";
 import { jobEntry, jobPage, openJob, openJobList } from "./workPlanner/steps";
 
 const ENGINEER = 1208;
@@ -143,13 +143,7 @@ const PADS: { name: string; open(page: Page): Promise<Locator> }[] = [
   {
     name: "routine check",
     async open(page) {
-      await logInAs(page, "driver");
-      await menuEntry(page, "routinecheck").click();
-      await page
-        .locator("#pageRoutineChecks .routineCheckLink")
-        .filter({ hasText: "Daily Vehicle Check" })
-        .click();
-      return page.locator('#pageRoutineCheck li[data-stepid="7006"]');
+      return (await openDailyCheck(page)).locator('li[data-stepid="7006"]');
     },
   },
   {

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { DEMO_USERS } from "../../service/fixtures";
 import { expect, type ReceivedRequest, received, type StandIn } from "./fixtures";
 
@@ -74,6 +74,17 @@ export async function waitForTable(page: Page, table: string): Promise<void> {
 /** The link of a home menu entry, by the entry's `data-section`. */
 export function menuEntry(page: Page, section: string) {
   return page.locator(`#firstpage li[data-section="${section}"] .menu-link`);
+}
+
+/** Logs the driver in and opens the van's daily check from the due list; gives the check's form. */
+export async function openDailyCheck(page: Page): Promise<Locator> {
+  await logInAs(page, "driver");
+  await menuEntry(page, "routinecheck").click();
+  await page
+    .locator("#pageRoutineChecks .routineCheckLink")
+    .filter({ hasText: "Daily Vehicle Check" })
+    .click();
+  return page.locator("#pageRoutineCheck");
 }
 
 /** Waits until no sync runs in the page: the download on its way has been taken or dropped. */

@@ -8,8 +8,8 @@ import { expect, received, type StandIn, seedStore, test } from "./fixtures";
 import {
   answer,
   logInAndWaitFor,
-  logInAs,
   menuEntry,
+  openDailyCheck,
   popup,
   storedDriverSession,
   waitForTable,
@@ -48,13 +48,7 @@ const CASES: PadCase[] = [
   {
     name: "routine check",
     async open(page) {
-      await logInAs(page, "driver");
-      await menuEntry(page, "routinecheck").click();
-      await page
-        .locator("#pageRoutineChecks .routineCheckLink")
-        .filter({ hasText: "Daily Vehicle Check" })
-        .click();
-      const form = page.locator("#pageRoutineCheck");
+      const form = await openDailyCheck(page);
       await form.locator('li[data-stepid="7002"] select').selectOption("Pass");
       return form;
     },

@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { answer, logInAndWaitFor, logInAs, menuEntry, popup } from "./loginSteps";
+import { answer, logInAndWaitFor, menuEntry, openDailyCheck, popup } from "./loginSteps";
 import { drawSignature } from "./signature";
 
 interface RefusalCase {
@@ -36,13 +36,7 @@ const CASES: RefusalCase[] = [
   {
     name: "a routine check, its first mandatory item unanswered",
     async open(page) {
-      await logInAs(page, "driver");
-      await menuEntry(page, "routinecheck").click();
-      await page
-        .locator("#pageRoutineChecks .routineCheckLink")
-        .filter({ hasText: "Daily Vehicle Check" })
-        .click();
-      return page.locator("#pageRoutineCheck");
+      return openDailyCheck(page);
     },
     dialog: ["Mandatory Fields", "There are still outstanding mandatory fields that need filling in"],
     firstMarked: (form) => form.locator('li[data-stepid="7002"]'),

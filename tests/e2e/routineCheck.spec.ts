@@ -4,7 +4,7 @@
  * order, the menu opens again, and the defect the check noted is reported from its entry.
  */
 import { expect, received, test } from "./fixtures";
-import { answer, logInAs, menuEntry, popup } from "./loginSteps";
+import { answer, logInAs, menuEntry, openDailyCheck, popup } from "./loginSteps";
 import { jpeg, takePhoto } from "./photos";
 import { drawSignature } from "./signature";
 
@@ -103,13 +103,7 @@ test("a check that picks another vehicle: the change of vehicle follows the chec
   page,
   standIn,
 }) => {
-  await logInAs(page, "driver");
-  await menuEntry(page, "routinecheck").click();
-  await page
-    .locator("#pageRoutineChecks .routineCheckLink")
-    .filter({ hasText: "Daily Vehicle Check" })
-    .click();
-  const form = page.locator("#pageRoutineCheck");
+  const form = await openDailyCheck(page);
   const item = (stepId: string) => form.locator(`li[data-stepid="${stepId}"]`);
   await item("7002").locator("select").selectOption("Pass");
   await drawSignature(page, item("7006"));

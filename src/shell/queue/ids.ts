@@ -56,42 +56,14 @@ export function grabNextID(): number {
   return id;
 }
 
-/** A field's value as a temporary id, or 0 when it holds none. */
-function temporaryIdIn(field: string, value: unknown): number {
-  if (!/id$/i.test(field)) return 0;
-  const id = typeof value === "string" && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof id === "number" && Number.isSafeInteger(id) && id >= FIRST_TEMP_ID ? id : 0;
-}
-
-/** The largest temporary id that a queued record or a row of a local table holds, or 0. */
-function largestHeldTemporaryId(): number {
-  let largest = 0;
-  const look = (row: unknown) => {
-    if (!isPlainObject(row)) return;
-    for (const field in row) {
-      const id = temporaryIdIn(field, row[field]);
-      if (id > largest) largest = id;
-    }
-  };
-  for (const record of state.qzupdate) look(record);
-  for (const table of Object.values(state.qz.offline ?? {})) {
-    if (Array.isArray(table)) for (const row of table) look(row);
-  }
-  return largest;
-}
-
 /**
  * Loads the stored start state, once per run: later loads would set back the
  * counter in use. Without one (or without a counter) the counter starts at the
- * first temporary id. The counter's own save is not waited for, so the queue or a
- * local table may hold ids that a stored counter never saw (its save failed, or
- * the app was closed before it was done): the counter starts above them.
+ * first temporary id.
  */
 export async function loadStarter(): Promise<void> {
   if (!loadedThisRun) await storedStarter.read();
   if (!usableCounter(state.qzstarter.nextid)) state.qzstarter.nextid = FIRST_TEMP_ID;
-  const held = largestHeldTemporaryId();
-  if (held >= state.qzstarter.nextid) state.qzstarter.nextid = held + 1;
 }
 
 /** Forgets that the start state was read in this run; for tests only. */

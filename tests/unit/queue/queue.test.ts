@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryPlatform } from "../../../src/platform/memory";
 import { clearErrors, recentErrors } from "../../../src/shell/core/errorLog";
-import { newStartState, runtime, state } from "../../../src/shell/core/state";
+import { runtime, state } from "../../../src/shell/core/state";
 import {
   enqueue,
   enqueueHandedOver,
   getOfflineData,
   grabNextID,
-  loadStarter,
-  resetQueueStoreForTest,
-  resetStarterForTest,
   updateOfflineData,
   uploadData,
   uploadTemplate,
 } from "../../../src/shell/queue";
-import { buildOffline } from "../../../src/shell/session";
 import { type Answer, deferred, fakeServer, freshShell, queued, storedQueue } from "../harness";
 
 const tags = (requests: { fields: Record<string, string> }[]) => requests.map((r) => r.fields.tag);
@@ -259,31 +255,6 @@ describe("upload record and temporary ids", () => {
     await vi.waitFor(async () =>
       expect((await p.store.get<{ nextid: number }>("qzstarter"))?.nextid).toBe(10000003),
     );
-  });
-
-  it("after a restart never hands out again an id that the queue or a local table holds, though the counter's save was lost", async () => {
-    await p.store.set("qzstarter", { ...newStartState(), nextid: 10000001 });
-    await loadStarter();
-    // The counter's two saves fail; the record and the draft that carry the ids are stored.
-    p.store.failNextWrites(2);
-    const [first, second] = [grabNextID(), grabNextID()];
-    await vi.waitFor(() =>
-      expect(p.store.writes.filter((write) => write.key === "qzstarter" && !write.ok)).toHaveLength(2),
-    );
-    enqueue(queued({ id: first }));
-    expect(await updateOfflineData()).toBe(true);
-    expect((await p.store.get<{ nextid: number }>("qzstarter"))?.nextid).toBe(10000001);
-
-    // A new run on the same store, its session holding the draft.
-    state.qzupdate = [];
-    state.qzstarter = newStartState();
-    resetQueueStoreForTest();
-    resetStarterForTest();
-    await getOfflineData();
-    buildOffline();
-    state.qz.offline!.incident = [{ IncidentID: String(second), Location: "Yard" }];
-    await loadStarter();
-    expect(grabNextID()).toBe(second + 1);
   });
 
   it("never hands out the odometer item's fixed id 15000001", async () => {

@@ -10,8 +10,8 @@
  * - a watch on the session saves: when the saved tables change while records are queued
  *   (in memory or in the saved queue), a violation is noted;
  * - store faults, while the test keeps them on in the page: every write transaction of the
- *   app's database fails at its first write, with a quota error ("quota") or by aborting
- *   ("abort"); and a trap that reloads the page at the first write of the app's nth write
+ *   app's database (or of one key) fails at its first write, with a quota error ("quota") or
+ *   by aborting ("abort"); and a trap that reloads the page at the first write of the app's nth write
  *   transaction from now ("write": a kill between two saves).
  * Notes survive reloads in localStorage, under keys of their own.
  */
@@ -61,6 +61,7 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
       doc: Math.random().toString(36).slice(2, 10),
       armed: null as null | { kind: string; nth: number; seen: number },
       storeFault: null as null | string,
+      storeFaultKey: null as null | string,
       reloading: false,
       sent: 0,
     };
@@ -140,10 +141,11 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
       }
       const fault = probe.storeFault;
       if (!fault || !first) return "go";
-      failed.add(tx);
       const name = String(
         Array.isArray(key) ? key[0] : key instanceof IDBKeyRange ? (key.lower as unknown[])[0] : key,
       );
+      if (probe.storeFaultKey !== null && probe.storeFaultKey !== name) return "go";
+      failed.add(tx);
       append("__probe.storeFaults", { kind: fault, key: name });
       if (fault === "quota") {
         // As a full disk does: the transaction ends with the error.
@@ -217,12 +219,21 @@ export async function armTrap(page: Page, kind: TrapKind, nth: number): Promise<
   );
 }
 
-/** Turns store faults of that kind on in the page shown now, or off (null). */
-export async function setStoreFault(page: Page, kind: StoreFaultKind | null): Promise<void> {
-  await page.evaluate((kind) => {
-    const probe = (window as unknown as { __probe?: { storeFault: unknown } }).__probe;
-    if (probe) probe.storeFault = kind;
-  }, kind);
+/**
+ * Turns store faults of that kind on in the page shown now, or off (null); with `key`, only
+ * the write transactions whose first write is of that key fail.
+ */
+export async function setStoreFault(page: Page, kind: StoreFaultKind | null, key?: string): Promise<void> {
+  await page.evaluate(
+    ({ kind, key }) => {
+      const probe = (window as unknown as { __probe?: { storeFault: unknown; storeFaultKey: unknown } })
+        .__probe;
+      if (!probe) return;
+      probe.storeFault = kind;
+      probe.storeFaultKey = key;
+    },
+    { kind, key: key ?? null },
+  );
 }
 
 /** The probe's view of the page shown now, or null while the page is being replaced. */

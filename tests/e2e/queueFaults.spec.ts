@@ -11,8 +11,9 @@
  * tables while records are queued. The store itself fails too: for a while every write
  * fails (a quota error, an aborted transaction), one entry is damaged between two loads, a
  * second page of the app is opened (it must wait, storing and sending nothing, or take over
- * when the first is reloaded, and is closed at a random moment), and the page is killed
- * between the saves of a hand-over.
+ * when the first is reloaded, and is closed at a random moment), the page is killed
+ * between the saves of a hand-over, and the save of the id counter is lost while the record
+ * that took the id is stored.
  *
  * The faults come from a seeded generator; the seed is printed. A plain run uses a
  * fixed seed (the one that once lost a record to an HTML error page). Replay or explore with
@@ -537,6 +538,7 @@ test("every queued record reaches the server once, in order, with its parent's i
     secondPages: 0,
     takeovers: 0,
     handOverKillsArmed: 0,
+    lostCounterSaves: 0,
   };
   /** Queue records whose entry was damaged: each may be lost (it cannot be read back), or have gone before. */
   const damagedRecords = new Set<string>();
@@ -613,10 +615,10 @@ test("every queued record reaches the server once, in order, with its parent's i
 
   let lateCount = 0;
   /** Queues a record from the page the way a feature does, and waits for its save. */
-  const queueLate = async () => {
+  const queueLate = async (child?: boolean) => {
     lateCount += 1;
     const tag = `late-${lateCount}`;
-    const withChild = rng.chance(0.5);
+    const withChild = child ?? rng.chance(0.5);
     const ok = await page
       .evaluate(
         async ({ tag, withChild }) => {
@@ -716,15 +718,20 @@ test("every queued record reaches the server once, in order, with its parent's i
   const uploadNextDraft = async (kill = false) => {
     const draft = drafts[draftsUploaded];
     if (kill) await armHandOverKill();
+    // A kill may take the page away under any step: then no step waits for long.
+    const timeout = kill ? 3_000 : 10_000;
     const upload = async () => {
       await page.evaluate((id) => {
         const { qzState } = window as unknown as { qzState: { qzstarter: { id: unknown } } };
         qzState.qzstarter.id = id;
         location.hash = "#pageIncidentView";
       }, draft.id);
-      await page.locator("#pageIncidentView").getByRole("button", { name: "Upload Incident" }).click();
-      await page.locator("#mainPopup").getByRole("button", { name: "Yes" }).click();
-      await expect(page).toHaveURL(/#firstpage$/);
+      await page
+        .locator("#pageIncidentView")
+        .getByRole("button", { name: "Upload Incident" })
+        .click({ timeout });
+      await page.locator("#mainPopup").getByRole("button", { name: "Yes" }).click({ timeout });
+      await expect(page).toHaveURL(/#firstpage$/, { timeout });
     };
     if (kill) {
       await upload().catch(() => {
@@ -810,6 +817,23 @@ test("every queued record reaches the server once, in order, with its parent's i
     );
   };
 
+  /**
+   * The save of the id counter is lost while the record that took the id is stored (its POST
+   * refused for now, so it stays queued); after a reload, the next record made must get an id
+   * of its own.
+   */
+  const loseCounterSave = async () => {
+    injected.lostCounterSaves += 1;
+    standIn.faults.add({ failNext: { count: 2, type: "sqlsubmitmethod", reportid: 24 } });
+    await setStoreFault(page, "abort", "qzstarter");
+    await queueLate(true);
+    await setStoreFault(page, null);
+    reloadsByTest.push("lostCounter");
+    await page.reload();
+    await settle("after a lost save of the id counter");
+    await queueLate(true);
+  };
+
   /** Damages one stored entry, then reloads at once: the next load reads it. */
   const damageAndReload = async () => {
     const damaged = await damageEntry(page, storeRng.next());
@@ -832,9 +856,15 @@ test("every queued record reaches the server once, in order, with its parent's i
   while (round < MAX_ROUNDS && roundsWithEmptyQueue < ROUNDS_AFTER_QUEUE) {
     round += 1;
     serve(`server-${round}`);
+    // A trap of the round before that did not fire must not fire in the store's faults below.
+    await disarm();
     if (storeRng.chance(0.1)) {
       await damageAndReload();
       await settle(`round ${round}, an entry damaged`);
+    }
+    if (storeRng.chance(0.12)) {
+      await loseCounterSave();
+      await settle(`round ${round}, a lost save of the id counter`);
     }
     if (storeRng.chance(0.15)) {
       await openSecondPage(storeRng.chance(0.5));
@@ -1022,7 +1052,15 @@ test("every queued record reaches the server once, in order, with its parent's i
   expect(new Set(acceptedRecords.map((entry) => entry.fields.tag)).size).toBe(expected.length);
 
   // Children carry the server id that their parent's latest accepted POST before them returned.
-  const newIdOf = (entry: ReceivedRequest) => String((entry.reply as Array<{ NEWID: number }>)[0].NEWID);
+  const newIdOf = (entry: ReceivedRequest) => {
+    const id = (entry.reply as Array<{ NEWID?: number }> | null)?.[0]?.NEWID;
+    // A parent sent with an id that is no temporary one: another record's acceptance replaced it.
+    expect(
+      id,
+      `${entry.fields.tag} got a new id (sent with id ${entry.fields.id}); seed ${seed}`,
+    ).toBeDefined();
+    return String(id);
+  };
   for (const entry of acceptedRecords) {
     const { refs, kept } = byTag.get(entry.fields.tag)!;
     for (const ref of refs) {
@@ -1096,7 +1134,8 @@ test("every queued record reaches the server once, in order, with its parent's i
       `failed write transactions ${JSON.stringify(storeFaults)}; damaged entries ${injected.damaged.length}`,
       `${injected.damaged.length ? `(${injected.damaged.join(", ")}; lost with them: ${lostToDamage.join(", ") || "none"})` : ""};`,
       `second pages ${injected.secondPages} (${injected.takeovers} took over); kills in hand-overs armed`,
-      `${injected.handOverKillsArmed}, taken ${log.reloads.filter((entry) => entry.kind === "write").length}`,
+      `${injected.handOverKillsArmed}, taken ${log.reloads.filter((entry) => entry.kind === "write").length};`,
+      `lost saves of the id counter ${injected.lostCounterSaves}`,
     ].join(" "),
   );
   console.log(

@@ -9,6 +9,7 @@ import { isPlainObject } from "../core/rows";
 import { state } from "../core/state";
 import { GuardedKey } from "../core/storeAccess";
 import type { StartState } from "../core/types";
+import { highestTemporaryId } from "./rules";
 
 function usableCounter(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
@@ -64,6 +65,18 @@ export function grabNextID(): number {
 export async function loadStarter(): Promise<void> {
   if (!loadedThisRun) await storedStarter.read();
   if (!usableCounter(state.qzstarter.nextid)) state.qzstarter.nextid = FIRST_TEMP_ID;
+  // The counter's save is not waited for: when it was lost while the records that took its ids
+  // were stored, the stored counter is behind them. It never hands out an id in use again.
+  const inUse = highestTemporaryId(rowsHoldingIds());
+  if (inUse !== null && state.qzstarter.nextid <= inUse) state.qzstarter.nextid = inUse + 1;
+}
+
+/** The queue's records and the rows of the local tables (held records, jobs made on the phone). */
+function* rowsHoldingIds(): Generator<unknown> {
+  yield* state.qzupdate;
+  const offline = state.qz.offline;
+  if (offline === null || typeof offline !== "object") return;
+  for (const table of Object.values(offline)) if (Array.isArray(table)) yield* table;
 }
 
 /** Forgets that the start state was read in this run; for tests only. */

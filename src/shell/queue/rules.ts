@@ -67,6 +67,23 @@ export function asTemporaryId(value: unknown): number | null {
   return Number.isFinite(n) && n > TEMP_ID_FLOOR && !RESERVED_TEMP_IDS.includes(n) ? n : null;
 }
 
+/**
+ * The highest temporary id that the rows hold in a field whose name ends in "id" (in any
+ * letter case: the fields that the id replacement rewrites), or null when they hold none.
+ */
+export function highestTemporaryId(rows: Iterable<unknown>): number | null {
+  let highest: number | null = null;
+  for (const row of rows) {
+    if (row === null || typeof row !== "object") continue;
+    for (const field in row) {
+      if (field.length < 2 || field.slice(-2).toLowerCase() !== "id") continue;
+      const id = asTemporaryId((row as Record<string, unknown>)[field]);
+      if (id !== null && (highest === null || id > highest)) highest = id;
+    }
+  }
+  return highest;
+}
+
 /** The server's new id from an accepted record's reply: column "NEWID" in any case, first row only. */
 export function newIdFromReply(reply: unknown): unknown {
   if (!Array.isArray(reply) || reply.length === 0) return undefined;

@@ -7,6 +7,8 @@ import {
   enqueueHandedOver,
   getOfflineData,
   grabNextID,
+  loadStarter,
+  resetStarterForTest,
   updateOfflineData,
   uploadData,
   uploadTemplate,
@@ -263,6 +265,41 @@ describe("upload record and temporary ids", () => {
     await vi.waitFor(async () =>
       expect((await p.store.get<{ nextid: number }>("qzstarter"))?.nextid).toBe(15000004),
     );
+  });
+});
+
+describe("the id counter after its save was lost", () => {
+  it.each([
+    ["a queued record's id", { queue: [{ id: 10000007 }] }],
+    ["a queued child's parent field, as text", { queue: [{ id: 0, NoteID: "10000007" }] }],
+    ["a held record in a local table", { offline: { WorkPlannerUpload: [{ id: 10000007 }] } }],
+    [
+      "a job made on the phone",
+      { offline: { WorkPlannerHeaderInfo: [{ WorkPlannerJobAssignmentID: 10000007 }] } },
+    ],
+  ])(
+    "never hands out again an id that %s holds",
+    async (_case, holders: {
+      queue?: Record<string, unknown>[];
+      offline?: Record<string, Record<string, unknown>[]>;
+    }) => {
+      // The save of the counter after 10000005..10000007 were handed out was lost; the records kept them.
+      await p.store.set("qzstarter", { id: 0, nextid: 10000005, startPage: "", lastset: new Date() });
+      state.qzupdate = (holders.queue ?? []).map((fields) => queued(fields));
+      state.qz.offline = { ...state.qz.offline, ...holders.offline } as typeof state.qz.offline;
+      resetStarterForTest();
+      state.qzstarter = { id: 0, startPage: "", lastset: new Date() };
+      await loadStarter();
+      expect(grabNextID()).toBe(10000008);
+    },
+  );
+
+  it("leaves a counter above every id in use as it is; server ids and empty fields are none", async () => {
+    await p.store.set("qzstarter", { id: 0, nextid: 10000042, startPage: "", lastset: new Date() });
+    state.qzupdate = [queued({ id: 10000007 }), queued({ id: 519, vehicleid: 501, NoteID: "" })];
+    resetStarterForTest();
+    await loadStarter();
+    expect(grabNextID()).toBe(10000042);
   });
 });
 

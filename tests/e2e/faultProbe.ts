@@ -35,6 +35,8 @@ export interface ProbeState {
 export interface ProbeLog {
   reloads: Array<{ kind: TrapKind; doc: string }>;
   violations: Array<{ serialBefore: string; serialAfter: string; inMemory: number; saved: number }>;
+  /** Saves of tables held first while nothing was queued, which reached the store late (a save failed). */
+  delayedTables: Array<{ serialBefore: string; serialAfter: string; inMemory: number; saved: number }>;
   applied: Array<{ serial: string; doc: string }>;
   /** The write transactions that a store fault failed, by kind. */
   storeFaults: Array<{ kind: StoreFaultKind; key: string }>;
@@ -62,6 +64,8 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
       armed: null as null | { kind: string; nth: number; seen: number },
       storeFault: null as null | string,
       storeFaultKey: null as null | string,
+      /** A store fault has failed a write of this load: a session save may have failed with it. */
+      sessionFaulted: false,
       reloading: false,
       sent: 0,
     };
@@ -106,16 +110,40 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
 
     // The queue and the session are kept as entries under [key, id], the head under [key, ""];
     // a whole value under a key is what the seed (an older build's layout) wrote.
-    const noteSerial = (rows: unknown) => {
+    // Tables whose session save failed reach the store with a later save, when records may have
+    // been queued since: such a save is no violation when this load held those tables in memory
+    // first while nothing was queued (as the download applies them). Looked at every few ms.
+    const serialOf = (rows: unknown) => {
       const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
-      const serial = String(first?.[column] ?? "");
+      return String(first?.[column] ?? "");
+    };
+    const appliedWithEmptyQueue = new Set<string>();
+    let lastInMemory: string | null = null;
+    setInterval(() => {
+      const state = (
+        window as unknown as { qzState?: { qz?: { data?: { UserDetails?: unknown } }; qzupdate?: unknown[] } }
+      ).qzState;
+      if (!state?.qz?.data?.UserDetails || !Array.isArray(state.qzupdate)) return;
+      const serial = serialOf(state.qz.data.UserDetails);
+      if (serial !== lastInMemory && state.qzupdate.length === 0) appliedWithEmptyQueue.add(serial);
+      lastInMemory = serial;
+    }, 5);
+    const noteSerial = (rows: unknown) => {
+      const serial = serialOf(rows);
       const before = storage.getItem("__probe.savedSerial");
       if (before !== null && before !== serial) {
         const state = (window as unknown as { qzState?: { qzupdate?: unknown[] } }).qzState;
         const inMemory = Array.isArray(state?.qzupdate) ? state.qzupdate.length : -1;
         const saved = Number(storage.getItem("__probe.savedQueue") ?? "0");
-        if (inMemory !== 0 || saved !== 0)
-          append("__probe.violations", { serialBefore: before, serialAfter: serial, inMemory, saved });
+        if (inMemory !== 0 || saved !== 0) {
+          const delayed = probe.sessionFaulted && appliedWithEmptyQueue.has(serial);
+          append(delayed ? "__probe.delayedTables" : "__probe.violations", {
+            serialBefore: before,
+            serialAfter: serial,
+            inMemory,
+            saved,
+          });
+        }
         append("__probe.applied", { serial, doc: probe.doc });
       }
       storage.setItem("__probe.savedSerial", serial);
@@ -146,6 +174,7 @@ export async function installProbe(page: Page, serialColumn: string): Promise<vo
       );
       if (probe.storeFaultKey !== null && probe.storeFaultKey !== name) return "go";
       failed.add(tx);
+      probe.sessionFaulted = true;
       append("__probe.storeFaults", { kind: fault, key: name });
       if (fault === "quota") {
         // As a full disk does: the transaction ends with the error.
@@ -268,6 +297,7 @@ export async function probeLog(page: Page): Promise<ProbeLog> {
     return {
       reloads: read("__probe.reloads"),
       violations: read("__probe.violations"),
+      delayedTables: read("__probe.delayedTables"),
       applied: read("__probe.applied"),
       storeFaults: read("__probe.storeFaults"),
     };

@@ -1135,7 +1135,8 @@ test("every queued record reaches the server once, in order, with its parent's i
       `${injected.damaged.length ? `(${injected.damaged.join(", ")}; lost with them: ${lostToDamage.join(", ") || "none"})` : ""};`,
       `second pages ${injected.secondPages} (${injected.takeovers} took over); kills in hand-overs armed`,
       `${injected.handOverKillsArmed}, taken ${log.reloads.filter((entry) => entry.kind === "write").length};`,
-      `lost saves of the id counter ${injected.lostCounterSaves}`,
+      `lost saves of the id counter ${injected.lostCounterSaves}; tables saved late after a failed save`,
+      `${log.delayedTables.length}`,
     ].join(" "),
   );
   console.log(

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { sqlDateTime } from "../../service/fixtures";
 import { STORE_DATABASE, STORE_ENTRIES, STORE_OBJECTS } from "./fixtures";
 
@@ -235,4 +235,41 @@ export function refuseStoreWrites(
       database: STORE_DATABASE,
     },
   );
+}
+
+/** The writes to the browser's store and the requests that a page made, once `countWritesAndRequests` counts them. */
+export interface PageActivity {
+  writes: number;
+  requests: number;
+}
+
+/**
+ * Counts, from its next load on, in a page (or every page of a context), the writes to the
+ * browser's store and every request the page makes.
+ */
+export async function countWritesAndRequests(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const counts = { writes: 0, requests: 0 };
+    Object.assign(window, { __counts: counts });
+    for (const name of ["put", "add", "delete", "clear"] as const) {
+      const real = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
+      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (
+        this: IDBObjectStore,
+        ...args: unknown[]
+      ) {
+        counts.writes += 1;
+        return real.apply(this, args);
+      };
+    }
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      counts.requests += 1;
+      return realFetch(...args);
+    };
+  });
+}
+
+/** What the page has written and asked for since `countWritesAndRequests` began to count. */
+export function pageActivity(page: Page): Promise<PageActivity> {
+  return page.evaluate(() => (window as unknown as { __counts: PageActivity }).__counts);
 }

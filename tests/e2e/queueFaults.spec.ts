@@ -24,7 +24,7 @@
 import type { Page } from "@playwright/test";
 import type { FaultSpec } from "../../service/faults";
 import { sqlDateTime } from "../../service/fixtures";
-import { queuedRecord, readStore, storedLayout } from "./appStore";
+import { countWritesAndRequests, pageActivity, queuedRecord, readStore, storedLayout } from "./appStore";
 import {
   armTrap,
   installProbe,
@@ -477,29 +477,6 @@ async function damageEntry(page: Page, pick: number): Promise<{ key: string; nam
   );
 }
 
-/** Counts, in a page, the writes to the browser's store and the requests to the handler. */
-async function countWritesAndRequests(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const counts = { writes: 0, requests: 0 };
-    Object.assign(window, { __counts: counts });
-    for (const name of ["put", "add", "delete", "clear"] as const) {
-      const real = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
-      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (
-        this: IDBObjectStore,
-        ...args: unknown[]
-      ) {
-        counts.writes += 1;
-        return real.apply(this, args);
-      };
-    }
-    const realFetch = window.fetch.bind(window);
-    window.fetch = (...args: Parameters<typeof fetch>) => {
-      if (String(args[0]).includes("MiscControls")) counts.requests += 1;
-      return realFetch(...args);
-    };
-  });
-}
-
 const OTHER_WINDOW = "The app is open in another window. Close it to use the app here.";
 
 function pendingRequests(standIn: StandIn): ReceivedRequest[] {
@@ -796,10 +773,10 @@ test("every queued record reaches the server once, in order, with its parent's i
     if (!takeOver) {
       await other.waitForTimeout(storeRng.int(100, 800));
       await expect(other.locator("section.page:not([hidden])")).toHaveCount(0);
-      expect(
-        await other.evaluate(() => (window as unknown as { __counts: unknown }).__counts),
-        `the waiting page stored or sent something; seed ${seed}`,
-      ).toEqual({ writes: 0, requests: 0 });
+      expect(await pageActivity(other), `the waiting page stored or sent something; seed ${seed}`).toEqual({
+        writes: 0,
+        requests: 0,
+      });
       await other.close();
       return;
     }

@@ -3,41 +3,12 @@
  * that the app is open in another window, stores and sends nothing, and takes over,
  * reading the store afresh, once the first has gone.
  */
-import type { BrowserContext, Page } from "@playwright/test";
-import { shownCounter } from "./appStore";
+import type { Page } from "@playwright/test";
+import { countWritesAndRequests, pageActivity, shownCounter } from "./appStore";
 import { expect, received, test } from "./fixtures";
 import { answer, demoUser, openPage, popup, submitLogin, waitForTable } from "./loginSteps";
 
 const MESSAGE = "The app is open in another window. Close it to use the app here.";
-
-/** Counts, in every page of the context, the writes to the browser's store and the requests made. */
-async function countWritesAndRequests(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const counts = { writes: 0, requests: 0 };
-    Object.assign(window, { __counts: counts });
-    for (const name of ["put", "add", "delete", "clear"] as const) {
-      const real = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
-      (IDBObjectStore.prototype as unknown as Record<string, unknown>)[name] = function (
-        this: IDBObjectStore,
-        ...args: unknown[]
-      ) {
-        counts.writes += 1;
-        return real.apply(this, args);
-      };
-    }
-    const realFetch = window.fetch.bind(window);
-    window.fetch = (...args: Parameters<typeof fetch>) => {
-      counts.requests += 1;
-      return realFetch(...args);
-    };
-  });
-}
-
-function counts(page: Page): Promise<{ writes: number; requests: number }> {
-  return page.evaluate(
-    () => (window as unknown as { __counts: { writes: number; requests: number } }).__counts,
-  );
-}
 
 /** Records an expense from the home page; the supplier tells the records apart. */
 async function recordExpense(page: Page, supplier: string): Promise<void> {
@@ -74,7 +45,7 @@ test("a second page waits while the first owns the store, takes over its queue w
   await recordExpense(first, "First page 2");
   await expect(shownCounter(first)).toHaveText("2");
   await expect.poll(() => received(standIn, { reportid: 330 }).length).toBeGreaterThan(0);
-  expect(await counts(second)).toEqual({ writes: 0, requests: 0 });
+  expect(await pageActivity(second)).toEqual({ writes: 0, requests: 0 });
   await expect(second.locator("#otherWindow")).toBeVisible();
 
   await first.close();

@@ -1054,11 +1054,13 @@ test("every queued record reaches the server once, in order, with its parent's i
     }
   }
 
-  // Each phone job: its ended notice before its header, its last stage move after it with its
-  // server id, nothing of it left on the phone, and no local mark ever posted.
+  // Each phone job: its ended notice before its header, its last stage move after it with the
+  // server id of the header's latest accepted POST before it (a header whose acceptance a reload
+  // kept from being stored is sent again), nothing of it left on the phone, and no local mark
+  // ever posted.
   for (const job of phone.jobs) {
-    const header = acceptedRecords.find((post) => post.fields.tag === job.tag)!;
-    const serverId = newIdOf(header);
+    const headers = acceptedRecords.filter((post) => post.fields.tag === job.tag);
+    const header = headers[0];
     const ended = standIn.received.filter(
       (post) => post.accepted && post.reportid === "1025" && post.fields.HandHeldID === String(job.id),
     );
@@ -1069,8 +1071,9 @@ test("every queued record reaches the server once, in order, with its parent's i
     );
     expect(moves.length, `${job.tag} last stage move; seed ${seed}`).toBeGreaterThan(0);
     for (const move of moves) {
-      expect(move.fields.id, `${job.tag} stage move id; seed ${seed}`).toBe(serverId);
-      expect(move.seq).toBeGreaterThan(header.seq);
+      const before = headers.filter((post) => post.seq < move.seq).at(-1);
+      expect(before, `${job.tag} header before its stage move; seed ${seed}`).toBeDefined();
+      expect(move.fields.id, `${job.tag} stage move id; seed ${seed}`).toBe(newIdOf(before!));
     }
   }
   expect(standIn.received.filter((post) => "qzhandedover" in post.fields)).toEqual([]);

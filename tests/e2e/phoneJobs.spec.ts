@@ -35,6 +35,22 @@ function phoneRecords(standIn: StandIn) {
 }
 
 /** The engineer's stored session holding two jobs made on the phone; `J1` may be started already. */
+/**
+ * What the server gets of J1 (started, one stage answered) aborted on the phone: its ended
+ * notice, the job under the phone's id, then its held records and the abort under the server's id.
+ */
+function abortedJ1(serverId: string): Array<[string, string, string | null]> {
+  return [
+    ["1025", "0", String(J1)],
+    ["1003", String(J1), null],
+    ["1004", serverId, null],
+    ["1004", serverId, null],
+    ["674", serverId, null],
+    ["1005", serverId, null],
+    ["1724", serverId, null],
+  ];
+}
+
 async function startWithPhoneJobs(page: Page, standIn: StandIn, j1Started = false): Promise<void> {
   const engineer = standIn.fixtures.users.find((user) => user.userid === ENGINEER)!;
   const first = adHocJob(J1, [1, 2], made);
@@ -189,15 +205,7 @@ test("a job made on the phone aborted: refused without a note (nothing queued), 
     .toBe(7);
   const header = received(standIn, { reportid: 1003 })[0];
   const serverId = String((header.reply as [{ NEWID: number }])[0].NEWID);
-  expect(phoneRecords(standIn)).toEqual([
-    ["1025", "0", String(J1)],
-    ["1003", String(J1), null],
-    ["1004", serverId, null],
-    ["1004", serverId, null],
-    ["674", serverId, null],
-    ["1005", serverId, null],
-    ["1724", serverId, null],
-  ]);
+  expect(phoneRecords(standIn)).toEqual(abortedJ1(serverId));
   expect(header.fields.WorkPlannerWorkFlowStatusID).toBe("5");
   expect(received(standIn, { reportid: 1724 })[0].fields.abortnote).toBe("Access refused");
   expect(await localJobs(page)).toEqual([J2]);
@@ -307,15 +315,7 @@ test("a job made on the phone aborted, reloaded while Job Aborted shows: the who
   await page.reload();
   await syncedAfterReload(page, standIn, 7);
   const serverId = String((received(standIn, { reportid: 1003 })[0].reply as [{ NEWID: number }])[0].NEWID);
-  expect(phoneRecords(standIn)).toEqual([
-    ["1025", "0", String(J1)],
-    ["1003", String(J1), null],
-    ["1004", serverId, null],
-    ["1004", serverId, null],
-    ["674", serverId, null],
-    ["1005", serverId, null],
-    ["1724", serverId, null],
-  ]);
+  expect(phoneRecords(standIn)).toEqual(abortedJ1(serverId));
   expect(receivedCounts(standIn)).toEqual([
     ["1003", 1],
     ["1004", 2],

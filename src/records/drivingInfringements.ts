@@ -176,11 +176,12 @@ export const pageDrivingInfringement = {
           blankForm();
           loadlink("firstpage");
         },
-        null,
-        () => {
-          row.Acknowledged = true;
-          row.DateAcknowledged = now;
-          void updateOfflineSettings();
+        {
+          saved: () => {
+            row.Acknowledged = true;
+            row.DateAcknowledged = now;
+            void updateOfflineSettings();
+          },
         },
       );
     });

@@ -18,6 +18,11 @@ export interface CaptureSteps {
   save?: () => Promise<boolean>;
   /** When the save failed: undoes what `before` did beyond queuing records (the capture takes those back). */
   undo?: () => void;
+  /**
+   * Runs once the save has completed, before the confirmation: the place for changes on the
+   * phone that hold only with the record stored.
+   */
+  saved?: () => void;
 }
 
 export const REQUIRED_MESSAGE = "A value is required here";
@@ -172,18 +177,16 @@ export function releaseCaptures(event: PageEvent): void {
  * saved (or what `steps` saves), and only a completed save brings the
  * confirmation; `callback` runs once the user has closed it, right after the
  * upload was started. A save that fails says so and takes the new records back
- * (and `steps` undoes the rest), leaving the form filled for another try.
- * `saved` runs once the save has completed, before the confirmation: the
- * place for changes on the phone that hold only with the record stored.
+ * (and `steps` undoes the rest), leaving the form filled for another try;
+ * `steps.saved` runs once the save has completed, before the confirmation.
  * Resolves once the capture has ended (the confirmation closed, or nothing stored).
  */
 export function getFormVariables(
   given: Partial<FormVariablesOptions>,
   callback?: (() => void) | null,
   steps?: (() => void) | CaptureSteps | null,
-  saved?: (() => void) | null,
 ): Promise<void> {
-  const { before, save, undo }: CaptureSteps =
+  const { before, save, undo, saved }: CaptureSteps =
     typeof steps === "function" ? { before: steps } : (steps ?? {});
   const options = getFormVariablesOptions(given);
   const page = activePage();
@@ -229,7 +232,7 @@ interface Capture {
   /** The records this capture put into the queue: its own and its pictures. */
   added: UploadRecord[];
   callback?: (() => void) | null;
-  saved?: (() => void) | null;
+  saved?: () => void;
   save?: () => Promise<boolean>;
   undo?: () => void;
 }
